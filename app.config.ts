@@ -1,0 +1,125 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidManifest,
+  withDangerousMod,
+} from 'expo/config-plugins';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Build-time configuration only: a production build sets these in its build environment.
+// Defaults build the demo broadcaster app with Google's published test ad ids.
+const env = process.env;
+const admobAndroidAppId = env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
+const admobIosAppId = env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
+const directoryUrl = env.EXPO_PUBLIC_DIRECTORY_URL ?? 'http://127.0.0.1:8080/?output=csv';
+// Plain-HTTP hosts the app may reach besides media streams: the directory's host, plus any
+// stream hosts a production build lists (Android has no media-only cleartext exception).
+const cleartextHosts = [
+  new URL(directoryUrl).hostname,
+  ...(env.RADIO_CLEARTEXT_HOSTS ?? '').split(',').filter(Boolean),
+];
+
+const configName = 'network_security_config';
+
+function networkSecurityConfigXml(hosts: string[]): string {
+  const domains = hosts
+    .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
+    .join('\n');
+  return `<?xml version="1.0" encoding="utf-8"?>
+<network-security-config>
+  <base-config cleartextTrafficPermitted="false" />
+  <domain-config cleartextTrafficPermitted="true">
+${domains}
+  </domain-config>
+</network-security-config>
+`;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Allows plain HTTP on Android for the listed hosts only, never for the whole app. */
+const withCleartextHosts: ConfigPlugin<string[]> = (config, hosts) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, `${configName}.xml`), networkSecurityConfigXml(hosts));
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    const app = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
+    app.$['android:networkSecurityConfig'] = `@xml/${configName}`;
+    return mod;
+  });
+};
+
+const trackingText = 'This identifier will be used to deliver personalized ads to you.';
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withCleartextHosts(
+    {
+      ...config,
+      name: 'Radio',
+      slug: 'radio-app',
+      version: '1.0.0',
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      platforms: ['android', 'ios', 'web'],
+      ios: {
+        bundleIdentifier: 'de.radio.app',
+        supportsTablet: false,
+        infoPlist: {
+          LSApplicationQueriesSchemes: ['https', 'http'],
+          NSAppTransportSecurity: {
+            NSAllowsArbitraryLoads: false,
+            NSAllowsArbitraryLoadsForMedia: true,
+            NSExceptionDomains: Object.fromEntries(
+              cleartextHosts.map((host) => [
+                host,
+                { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false },
+              ]),
+            ),
+          },
+        },
+      },
+      android: {
+        package: 'de.radio.app',
+      },
+      web: {
+        bundler: 'metro',
+        output: 'single',
+      },
+      plugins: [
+        // OneSignal must come first so its targets exist before other plugins touch the project.
+        [
+          'onesignal-expo-plugin',
+          { mode: env.ONESIGNAL_MODE ?? 'development', iPhoneDeploymentTarget: '15.1' },
+        ],
+        [
+          'react-native-google-mobile-ads',
+          {
+            androidAppId: admobAndroidAppId,
+            iosAppId: admobIosAppId,
+            userTrackingUsageDescription: trackingText,
+          },
+        ],
+        [
+          'expo-audio',
+          {
+            microphonePermission: 'Allow $(PRODUCT_NAME) to use the microphone in the chat.',
+            enableBackgroundPlayback: true,
+          },
+        ],
+        ['expo-tracking-transparency', { userTrackingPermission: trackingText }],
+        'expo-web-browser',
+        'expo-font',
+      ],
+    },
+    cleartextHosts,
+  );

@@ -1,0 +1,28 @@
+// Two projects: components run under jest-expo; network code (directory download, ICY reader,
+// player bridge, review manager, demo server) runs in plain Node, where the real fetch and a
+// fatal TextDecoder work against loopback servers.
+const nodeRoots = [
+  'src/model',
+  'src/player_bridge',
+  'src/player_engine',
+  'src/review_prompt',
+  'demo',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/jest.setup.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', ...nodeRoots.map((r) => `<rootDir>/${r}/`)],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      testMatch: nodeRoots.map((r) => `<rootDir>/${r}/**/*.test.ts`),
+    },
+  ],
+};

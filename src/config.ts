@@ -1,0 +1,56 @@
+import { Platform } from 'react-native';
+
+import appPackage from '../package.json';
+
+// Every compiled-in setting lives here. EXPO_PUBLIC_* values are inlined by the bundler when the
+// app is built, so a production build sets them in its build environment; nothing is read at run
+// time. Without them the app talks to the demo broadcaster: on web that is the page's own origin
+// (so any demo port works), in a native build the address given at build time.
+
+const demoOrigin =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? window.location.origin
+    : (process.env.EXPO_PUBLIC_DEMO_ORIGIN ?? 'http://127.0.0.1:8080');
+
+/** The web site's base address, without a trailing slash; page paths are appended to it. */
+export const siteBaseUrl = (process.env.EXPO_PUBLIC_SITE_URL ?? demoOrigin).replace(/\/+$/, '');
+
+/** The station directory (CSV). */
+export const directoryUrl = process.env.EXPO_PUBLIC_DIRECTORY_URL ?? `${demoOrigin}/?output=csv`;
+
+// Google's published test ad units are the defaults.
+const testAdUnits = {
+  banner: Platform.select({
+    ios: 'ca-app-pub-3940256099942544/2435281174',
+    default: 'ca-app-pub-3940256099942544/9214589741',
+  }),
+  interstitial: Platform.select({
+    ios: 'ca-app-pub-3940256099942544/4411468910',
+    default: 'ca-app-pub-3940256099942544/1033173712',
+  }),
+};
+
+export const bannerAdUnitId = process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID ?? testAdUnits.banner;
+export const interstitialAdUnitId =
+  process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID ?? testAdUnits.interstitial;
+
+/** OneSignal's application identifier (public). */
+export const oneSignalAppId =
+  process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '8a3f9d2e-5b71-4c0e-9f6a-2d4e1b7c3a90';
+
+export const reviewPrompt = {
+  minDaysBeforeRemind: 7,
+  minDaysAfterInstall: 2,
+  minLaunchTimes: 2,
+  minSecondsBeforeShowDialog: 4,
+} as const;
+
+/** Origins whose pages in the Chat tab may get the microphone. */
+export const chatTrustedOrigins = (
+  process.env.EXPO_PUBLIC_CHAT_TRUSTED_ORIGINS ?? new URL(siteBaseUrl).origin
+)
+  .split(',')
+  .map((origin: string) => origin.trim())
+  .filter(Boolean);
+
+export const versionText = appPackage.version;
