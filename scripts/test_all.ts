@@ -1,0 +1,24 @@
+// Every check the project has, in order, stopping at the first failure.
+import { spawnSync } from 'node:child_process';
+
+const steps: [string, string[]][] = [
+  ['lint', ['npm', 'run', 'lint']],
+  ['typecheck', ['npx', 'tsc', '--noEmit']],
+  ['unit and component tests', ['npx', 'jest']],
+  ['web build', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+  ['browser and stream tests', ['npx', 'jest', '-c', 'jest.e2e.config.js', '--runInBand']],
+  ['native project check', ['npx', 'tsx', 'scripts/check_prebuild.ts']],
+];
+
+for (const [name, [command, ...args]] of steps) {
+  console.log(`\n=== ${name}: ${[command, ...args].join(' ')}`);
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    console.error(`\n${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\nall checks passed');

@@ -1,0 +1,21 @@
+/**
+ * Starts an asynchronous step without waiting for it. A failure is not handled: it is reported
+ * as one console line, the way an uncaught asynchronous error would be, and the app goes on.
+ */
+export function start(step: Promise<unknown> | (() => Promise<unknown>)): void {
+  let running: Promise<unknown>;
+  try {
+    // A function runs at once, up to its first wait, as a direct call would.
+    running = typeof step === 'function' ? step() : step;
+  } catch (error) {
+    running = Promise.reject(error);
+  }
+  running.catch((error: unknown) => {
+    console.error(`Unhandled asynchronous error: ${describe(error)}`);
+  });
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
