@@ -1,0 +1,154 @@
+import { decodeUtf8Strict } from '../model/utf8';
+
+/**
+ * Splits an ICY stream (audio bytes with a metadata block after every `metaint` audio bytes) and
+ * reports the StreamTitle of each metadata block. Chunks may break anywhere, even between a
+ * block's length byte and its text.
+ */
+export class IcyMetadataParser {
+  private _audioLeft: number;
+  private _block: Uint8Array | null = null;
+  private _blockFilled = 0;
+
+  constructor(
+    private readonly _metaint: number,
+    private readonly _onTitle: (title: string) => void,
+  ) {
+    if (!Number.isInteger(_metaint) || _metaint <= 0) {
+      throw new RangeError(`invalid icy-metaint ${_metaint}`);
+    }
+    this._audioLeft = _metaint;
+  }
+
+  push(chunk: Uint8Array): void {
+    let at = 0;
+    while (at < chunk.length) {
+      if (this._audioLeft > 0) {
+        const skip = Math.min(this._audioLeft, chunk.length - at);
+        this._audioLeft -= skip;
+        at += skip;
+      } else if (this._block === null) {
+        const length = chunk[at++] * 16;
+        if (length === 0) {
+          this._audioLeft = this._metaint;
+        } else {
+          this._block = new Uint8Array(length);
+          this._blockFilled = 0;
+        }
+      } else {
+        const take = Math.min(this._block.length - this._blockFilled, chunk.length - at);
+        this._block.set(chunk.subarray(at, at + take), this._blockFilled);
+        this._blockFilled += take;
+        at += take;
+        if (this._blockFilled === this._block.length) {
+          const block = this._block;
+          this._block = null;
+          this._audioLeft = this._metaint;
+          const title = parseStreamTitle(block);
+          if (title !== null) this._onTitle(title);
+        }
+      }
+    }
+  }
+}
+
+const titleKey = "StreamTitle='";
+
+/**
+ * The StreamTitle of one metadata block (`StreamTitle='...';StreamUrl='...';`), or null when the
+ * block has none. Quotes inside the title are kept: the title ends at the last quote that is
+ * followed by `;` and then the end of the block or another `key='`.
+ */
+export function parseStreamTitle(block: Uint8Array): string | null {
+  let end = block.length;
+  while (end > 0 && block[end - 1] === 0) end--;
+  // Latin-1 maps each byte to one character, so string positions are byte positions.
+  const text = latin1(block.subarray(0, end));
+  const keyAt = text.indexOf(titleKey);
+  if (keyAt < 0) return null;
+  const start = keyAt + titleKey.length;
+  let close = -1;
+  for (let quote = text.indexOf("'", start); quote >= 0; quote = text.indexOf("'", quote + 1)) {
+    const rest = text.slice(quote + 1);
+    if (/^;?\s*$/.test(rest) || /^;\s*[A-Za-z][A-Za-z0-9_]*='/.test(rest)) {
+      close = quote;
+      break;
+    }
+  }
+  if (close < 0) return null;
+  return decodeText(block.subarray(start, close));
+}
+
+function decodeText(bytes: Uint8Array): string {
+  try {
+    return decodeUtf8Strict(bytes);
+  } catch {
+    return latin1(bytes);
+  }
+}
+
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}
+
+export type ReadIcyTitlesOptions = {
+  fetch?: typeof fetch;
+  signal: AbortSignal;
+  /** Called with each title that differs from the one reported before. */
+  onTitle(title: string): void;
+};
+
+/**
+ * Requests `url` with ICY metadata and reports its titles until the stream ends or `signal`
+ * aborts. Resolves on either; rejects when the request fails or the answer has no valid
+ * `icy-metaint`.
+ */
+export async function readIcyTitles(url: string, options: ReadIcyTitlesOptions): Promise<void> {
+  const { signal, onTitle } = options;
+  const doFetch = options.fetch ?? globalThis.fetch;
+  if (signal.aborted) return;
+  let response: Response;
+  try {
+    response = await doFetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
+  } catch (error) {
+    if (signal.aborted) return;
+    throw error;
+  }
+  const header = response.headers.get('icy-metaint');
+  const metaint = header !== null && /^\s*\d+\s*$/.test(header) ? Number(header) : NaN;
+  if (!response.ok || !(metaint > 0) || response.body === null) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new Error(
+      response.ok
+        ? `no valid icy-metaint in the answer from ${url}: ${header ?? 'missing'}`
+        : `stream request to ${url} failed with status ${response.status}`,
+    );
+  }
+  let last: string | null = null;
+  const parser = new IcyMetadataParser(metaint, (title) => {
+    if (title === last || signal.aborted) return;
+    last = title;
+    onTitle(title);
+  });
+  const reader = response.body.getReader();
+  const cancel = () => {
+    reader.cancel().catch(() => undefined);
+  };
+  signal.addEventListener('abort', cancel);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done || signal.aborted) break;
+      parser.push(value);
+    }
+  } catch (error) {
+    if (!signal.aborted) throw error;
+  } finally {
+    signal.removeEventListener('abort', cancel);
+    if (signal.aborted) cancel();
+  }
+}
