@@ -1,0 +1,157 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { onSurfaceColor, primaryColor, surfaceColor, textStyles } from '../theme';
+
+export interface DialogButton<T> {
+  label: string;
+  value: T;
+}
+
+export interface DialogRequest<T> {
+  title: string;
+  message: string;
+  buttons: readonly DialogButton<T>[];
+}
+
+interface OpenDialog {
+  request: DialogRequest<unknown>;
+  close(answer: unknown): void;
+}
+
+/**
+ * Shows dialogs one at a time through a `DialogHost`. `show` resolves with the tapped button's
+ * value, or undefined when the dialog is closed without an answer (a tap outside it, back).
+ */
+export class DialogController {
+  private _queue: OpenDialog[] = [];
+  private _listeners = new Set<() => void>();
+
+  show<T>(request: DialogRequest<T>): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry: OpenDialog = {
+        request,
+        close: (answer) => {
+          const index = this._queue.indexOf(entry);
+          if (index < 0) return;
+          this._queue.splice(index, 1);
+          this._notify();
+          resolve(answer as T | undefined);
+        },
+      };
+      this._queue.push(entry);
+      this._notify();
+    });
+  }
+
+  /** The dialog on screen, if any. */
+  get current(): OpenDialog | undefined {
+    return this._queue[0];
+  }
+
+  get isOpen(): boolean {
+    return this._queue.length > 0;
+  }
+
+  /** Closes the dialog on screen without an answer; false when none was open. */
+  dismiss(): boolean {
+    const open = this.current;
+    if (!open) return false;
+    open.close(undefined);
+    return true;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  private _notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/** Renders the controller's current dialog over the whole app. */
+export function DialogHost({ controller }: { controller: DialogController }) {
+  const open = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.current,
+    () => controller.current,
+  );
+  if (!open) return null;
+  return (
+    <Dialog
+      title={open.request.title}
+      message={open.request.message}
+      buttons={open.request.buttons.map((button) => ({
+        label: button.label,
+        onPress: () => open.close(button.value),
+      }))}
+      onDismiss={() => open.close(undefined)}
+    />
+  );
+}
+
+export interface DialogProps {
+  title: string;
+  message: string;
+  buttons: readonly { label: string; onPress: () => void }[];
+  /** A tap outside the dialog or the back button. */
+  onDismiss: () => void;
+}
+
+export function Dialog({ title, message, buttons, onDismiss }: DialogProps) {
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.centre}>
+        <Pressable
+          testID="dialog-backdrop"
+          accessibilityLabel="Close"
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onDismiss}
+        />
+        <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          <Text style={styles.message}>{message}</Text>
+          <View style={styles.buttons}>
+            {buttons.map((button) => (
+              <Pressable
+                key={button.label}
+                accessibilityRole="button"
+                accessibilityLabel={button.label}
+                onPress={button.onPress}
+                style={styles.button}
+              >
+                <Text style={styles.buttonLabel}>{button.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  card: {
+    backgroundColor: surfaceColor,
+    borderRadius: 4,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    width: '100%',
+    maxWidth: 400,
+    elevation: 24,
+  },
+  title: { ...textStyles.body, fontSize: 20, color: onSurfaceColor, marginBottom: 16 },
+  message: { ...textStyles.body, fontSize: 16, color: onSurfaceColor },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, marginRight: -16 },
+  button: { paddingHorizontal: 12, paddingVertical: 10, marginHorizontal: 4 },
+  buttonLabel: { ...textStyles.label, fontSize: 14, color: primaryColor },
+});

@@ -1,0 +1,2 @@
+/** Browsers give no haptic feedback for a tap. */
+export function selectionFeedback(): void {}
