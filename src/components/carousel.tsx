@@ -1,0 +1,312 @@
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  type LayoutChangeEvent,
+  PanResponder,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import {
+  animateToPageMs,
+  clampPage,
+  dragPosition,
+  PageReporter,
+  pageScale,
+  scaleSampleDistances,
+  snapTarget,
+  viewportFraction,
+} from './carousel_math';
+
+export type PageChangeReason = 'user' | 'controller';
+export type PageChangeHandler = (index: number, reason: PageChangeReason) => void;
+
+interface CarouselHandle {
+  animateToPage(page: number): void;
+}
+
+/** Asks the carousel it is attached to for moves; made once and kept for the carousel's life. */
+export class CarouselController {
+  private _handle: CarouselHandle | null = null;
+
+  /** Moves from the current position to `page` over 300 ms, replacing a running move. */
+  animateToPage(page: number): void {
+    this._handle?.animateToPage(page);
+  }
+
+  /** @internal */
+  _attach(handle: CarouselHandle | null): void {
+    this._handle = handle;
+  }
+}
+
+export interface CarouselProps {
+  pageCount: number;
+  renderPage: (index: number, pageWidth: number) => ReactNode;
+  pageLabel?: (index: number) => string;
+  height: number;
+  initialPage: number;
+  controller: CarouselController;
+  onPageChange: PageChangeHandler;
+}
+
+// Pages further than this from the centre are off screen (0.6 width each) and not rendered.
+const renderReach = 3;
+// The box height is a layout property, which the native driver cannot animate; one value drives
+// both, so the whole row runs on the JS driver.
+const useNativeDriver = false;
+
+/** A paged horizontal row with an enlarged centre page, no loop, padded ends. */
+export function Carousel({
+  pageCount,
+  renderPage,
+  pageLabel,
+  height,
+  initialPage,
+  controller,
+  onPageChange,
+}: CarouselProps) {
+  const window = useWindowDimensions();
+  const [laidOutWidth, setLaidOutWidth] = useState(0);
+  // Before the first layout (zero on web) the screen width stands in.
+  const width = laidOutWidth > 0 ? laidOutWidth : window.width;
+  const pageWidth = width * viewportFraction;
+
+  const [centre, setCentre] = useState(initialPage);
+  const [motion] = useState(() => new CarouselMotion(initialPage, setCentre));
+  const position = motion.position;
+
+  useLayoutEffect(() => {
+    motion.setProps({ pageCount, pageWidth, onPageChange });
+  });
+
+  useEffect(() => {
+    motion.attach(controller);
+    return () => motion.detach(controller);
+  }, [motion, controller]);
+
+  // A shorter list must not leave the row past its last page.
+  useEffect(() => motion.fitPageCount(pageCount), [motion, pageCount]);
+
+  const [responder] = useState(() =>
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => motion.hasPages,
+      onMoveShouldSetPanResponder: (_e, g) =>
+        motion.hasPages && Math.abs(g.dx) > Math.abs(g.dy) && Math.abs(g.dx) > 2,
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: () => motion.touchStart(),
+      onPanResponderMove: (_e, g) => motion.dragTo(g.dx),
+      onPanResponderRelease: (_e, g) => motion.release(g.vx),
+      onPanResponderTerminate: () => motion.release(0),
+    }),
+  );
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const w = event.nativeEvent.layout.width;
+    if (w > 0 && w !== laidOutWidth) setLaidOutWidth(w);
+  };
+
+  const translateX = useMemo(
+    () => Animated.add((width - pageWidth) / 2, Animated.multiply(position, -pageWidth)),
+    [position, width, pageWidth],
+  );
+
+  const first = Math.max(0, centre - renderReach);
+  const last = Math.min(pageCount - 1, centre + renderReach);
+  const pages: ReactNode[] = [];
+  for (let k = first; k <= last; k++) {
+    pages.push(
+      <CarouselPage
+        key={k}
+        index={k}
+        position={position}
+        pageWidth={pageWidth}
+        height={height}
+        label={pageLabel?.(k)}
+      >
+        {renderPage(k, pageWidth)}
+      </CarouselPage>,
+    );
+  }
+
+  return (
+    <View
+      style={[styles.box, { height }]}
+      onLayout={onLayout}
+      testID="carousel"
+      {...responder.panHandlers}
+    >
+      <Animated.View style={[styles.row, { height, transform: [{ translateX }] }]}>
+        {pages}
+      </Animated.View>
+    </View>
+  );
+}
+
+interface MotionProps {
+  pageCount: number;
+  pageWidth: number;
+  onPageChange: PageChangeHandler;
+}
+
+/**
+ * The row's position and what moves it: drags, settling after a release, and the controller's
+ * moves. It reports each change of the nearest whole page, whatever moved the row.
+ */
+class CarouselMotion implements CarouselHandle {
+  readonly position: Animated.Value;
+  private readonly _reporter: PageReporter;
+  private _props: MotionProps = {
+    pageCount: 0,
+    pageWidth: 0,
+    onPageChange: () => {},
+  };
+  private _value: number;
+  private _reason: PageChangeReason = 'controller';
+  private _dragging = false;
+  private _dragStart = 0;
+  private _animation: Animated.CompositeAnimation | null = null;
+
+  /** `onCentre` hears the nearest page, so the pages around it are the ones rendered. */
+  constructor(
+    initialPage: number,
+    private readonly _onCentre: (page: number) => void,
+  ) {
+    this._value = initialPage;
+    this._reporter = new PageReporter(initialPage);
+    this.position = new Animated.Value(initialPage);
+    this.position.addListener(({ value }) => this._moved(value));
+  }
+
+  setProps(props: MotionProps): void {
+    this._props = props;
+  }
+
+  get hasPages(): boolean {
+    return this._props.pageCount > 0;
+  }
+
+  attach(controller: CarouselController): void {
+    controller._attach(this);
+  }
+
+  detach(controller: CarouselController): void {
+    controller._attach(null);
+    this._stop();
+  }
+
+  animateToPage(page: number): void {
+    const count = this._props.pageCount;
+    if (count <= 0) return;
+    const target = clampPage(page, count);
+    this._reason = 'controller';
+    // The move takes over from a drag in progress, from where the finger has got to.
+    this._dragging = false;
+    this._reporter.setTarget(target);
+    this._run(target, animateToPageMs, Easing.linear);
+  }
+
+  touchStart(): void {
+    this._reason = 'user';
+    this._stop();
+    this._reporter.setTarget(null);
+    this._dragging = true;
+    this._dragStart = this._value;
+  }
+
+  dragTo(dx: number): void {
+    if (!this._dragging) return;
+    this.position.setValue(
+      dragPosition(this._dragStart, dx, this._props.pageWidth, this._props.pageCount),
+    );
+  }
+
+  release(velocityX: number): void {
+    if (!this._dragging) return;
+    this._dragging = false;
+    this._run(snapTarget(this._value, velocityX, this._props.pageCount), 250, settleEasing);
+  }
+
+  fitPageCount(pageCount: number): void {
+    if (pageCount <= 0 || this._value <= pageCount - 1) return;
+    this._stop();
+    this._reporter.resetTo(pageCount - 1);
+    this.position.setValue(pageCount - 1);
+  }
+
+  private _moved(value: number): void {
+    this._value = value;
+    const { pageCount, onPageChange } = this._props;
+    if (pageCount > 0) this._onCentre(clampPage(Math.round(value), pageCount));
+    const page = this._reporter.update(value, pageCount);
+    if (page !== null) onPageChange(page, this._reason);
+  }
+
+  private _run(toValue: number, duration: number, easing: (t: number) => number): void {
+    this._stop();
+    const animation = Animated.timing(this.position, {
+      toValue,
+      duration,
+      easing,
+      useNativeDriver,
+    });
+    this._animation = animation;
+    animation.start(({ finished }) => {
+      if (this._animation !== animation) return;
+      this._animation = null;
+      if (finished) this._reporter.setTarget(null);
+    });
+  }
+
+  private _stop(): void {
+    const running = this._animation;
+    this._animation = null;
+    running?.stop();
+  }
+}
+
+const settleEasing = Easing.out(Easing.quad);
+
+interface CarouselPageProps {
+  index: number;
+  position: Animated.Value;
+  pageWidth: number;
+  height: number;
+  label?: string;
+  children: ReactNode;
+}
+
+function CarouselPage({ index, position, pageWidth, height, label, children }: CarouselPageProps) {
+  const scale = useMemo(
+    () =>
+      position.interpolate({
+        inputRange: scaleSampleDistances.map((d) => index + d),
+        outputRange: scaleSampleDistances.map((d) => pageScale(d)),
+        extrapolate: 'clamp',
+      }),
+    [position, index],
+  );
+  const boxHeight = useMemo(() => Animated.multiply(scale, height), [scale, height]);
+  return (
+    <View
+      style={[styles.page, { left: index * pageWidth, width: pageWidth, height }]}
+      accessible={label !== undefined}
+      accessibilityLabel={label}
+    >
+      <Animated.View
+        style={[styles.content, { width: pageWidth, height: boxHeight, transform: [{ scale }] }]}
+      >
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', overflow: 'hidden' },
+  row: { position: 'absolute', left: 0, top: 0, right: 0 },
+  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,123 @@
+/** Pure geometry and decisions of the station carousel; no React here. */
+
+export const enlargeFactor = 0.3;
+export const viewportFraction = 0.6;
+export const animateToPageMs = 300;
+/** Release speed (logical px per ms) above which a drag counts as a fling. */
+export const flingVelocity = 0.3;
+
+/** A cubic Bezier easing from (0,0) to (1,1) with control points (x1,y1), (x2,y2). */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const coordinate = (u: number, a: number, b: number) =>
+    3 * a * u * (1 - u) * (1 - u) + 3 * b * u * u * (1 - u) + u * u * u;
+  const slope = (u: number, a: number, b: number) =>
+    3 * a * (1 - u) * (1 - u) + 6 * (b - a) * u * (1 - u) + 3 * (1 - b) * u * u;
+  return (t: number) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    // Newton steps from a good start, bisection when the slope is too flat to trust.
+    let u = t;
+    for (let i = 0; i < 8; i++) {
+      const error = coordinate(u, x1, x2) - t;
+      if (Math.abs(error) < 1e-7) return coordinate(u, y1, y2);
+      const d = slope(u, x1, x2);
+      if (Math.abs(d) < 1e-6) break;
+      u -= error / d;
+    }
+    let lo = 0;
+    let hi = 1;
+    u = t;
+    for (let i = 0; i < 40; i++) {
+      const x = coordinate(u, x1, x2);
+      if (Math.abs(x - t) < 1e-7) break;
+      if (x < t) lo = u;
+      else hi = u;
+      u = (lo + hi) / 2;
+    }
+    return coordinate(u, y1, y2);
+  };
+}
+
+/** The standard ease-out curve. */
+export const easeOut = cubicBezier(0, 0, 0.58, 1);
+
+/** Enlargement of a page at distance d = p - k from the position p. */
+export function pageScale(d: number): number {
+  return easeOut(Math.min(1, Math.max(0, 1 - enlargeFactor * Math.abs(d))));
+}
+
+/** Distances at which the enlargement is sampled for an interpolation; beyond them s is 0. */
+export const scaleSampleDistances: readonly number[] = (() => {
+  const limit = Math.ceil((1 / enlargeFactor) * 10) / 10;
+  const out: number[] = [];
+  for (let i = -Math.round(limit * 10); i <= Math.round(limit * 10); i++) out.push(i / 10);
+  return out;
+})();
+
+/** The whole page nearest to the position, within the pages that exist; -1 when there are none. */
+export function nearestPage(position: number, pageCount: number): number {
+  if (pageCount <= 0) return -1;
+  return clampPage(Math.round(position), pageCount);
+}
+
+export function clampPage(page: number, pageCount: number): number {
+  return Math.min(pageCount - 1, Math.max(0, page));
+}
+
+/** The position a drag has reached: dragging left (negative dx) moves towards later pages. */
+export function dragPosition(
+  start: number,
+  dx: number,
+  pageWidth: number,
+  pageCount: number,
+): number {
+  if (pageWidth <= 0 || pageCount <= 0) return start;
+  return Math.min(pageCount - 1, Math.max(0, start - dx / pageWidth));
+}
+
+/** Where a released drag comes to rest: a fling goes on to the next page in its direction. */
+export function snapTarget(position: number, velocityX: number, pageCount: number): number {
+  if (pageCount <= 0) return 0;
+  let target: number;
+  if (velocityX <= -flingVelocity) target = Math.floor(position + 1e-9) + 1;
+  else if (velocityX >= flingVelocity) target = Math.ceil(position - 1e-9) - 1;
+  else target = Math.round(position);
+  return clampPage(target, pageCount);
+}
+
+/**
+ * Decides which nearest-page changes are reported. While a controller animation runs, only the
+ * target page is acted on, so a move across several pages (next on the last station wrapping to
+ * the first) is not turned back by the pages it passes on the way.
+ */
+export class PageReporter {
+  private _last: number;
+  private _target: number | null = null;
+
+  constructor(initialPage: number) {
+    this._last = initialPage;
+  }
+
+  get lastPage(): number {
+    return this._last;
+  }
+
+  /** A controller animation towards `page` starts (null: none runs any more). */
+  setTarget(page: number | null): void {
+    this._target = page;
+  }
+
+  /** The page to report for this position, or null when nothing is to be reported. */
+  update(position: number, pageCount: number): number | null {
+    const page = nearestPage(position, pageCount);
+    if (page < 0 || page === this._last) return null;
+    this._last = page;
+    if (this._target !== null && page !== this._target) return null;
+    return page;
+  }
+
+  /** Forget a page that is no longer there (the list shrank) without reporting. */
+  resetTo(page: number): void {
+    this._last = page;
+  }
+}

@@ -1,0 +1,84 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { start } from '../lib/start';
+import type { OnlineStations } from '../model/stationsList';
+import { RadioPlayer } from '../player_bridge/radio_player';
+import { textStyles } from '../theme';
+import { Carousel, CarouselController, type PageChangeReason } from './carousel';
+import { StationCard } from './station_card';
+
+export interface FRPSourceListProps {
+  player: RadioPlayer;
+  stations: OnlineStations;
+}
+
+const cardRadius = 36;
+
+/** The station carousel with the selected station's name under it. */
+export function FRPSourceList({ player, stations }: FRPSourceListProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const carouselHeight = 0.3 * screenHeight;
+  const [carouselController] = useState(() => new CarouselController());
+  // The first page only; later renders do not move the row.
+  const [initialPage] = useState(() => stations.selectedIndex);
+
+  const latest = useRef({ player, stations });
+  useLayoutEffect(() => {
+    latest.current = { player, stations };
+  });
+
+  const onPageChange = (index: number, _reason: PageChangeReason) => {
+    const { player: p, stations: list } = latest.current;
+    start(() => p.seekToMediaSource(index));
+    list.select(index);
+  };
+
+  useEffect(() => {
+    const _sourceListener = () => carouselController.animateToPage(stations.selectedIndex);
+    stations.addListener(_sourceListener);
+    return () => stations.removeListener(_sourceListener);
+  }, [stations, carouselController]);
+
+  const list = stations.stations;
+  return (
+    <View style={styles.section}>
+      <Carousel
+        pageCount={list.length}
+        height={carouselHeight}
+        initialPage={initialPage}
+        controller={carouselController}
+        onPageChange={onPageChange}
+        pageLabel={(index) => list[index].title}
+        renderPage={(index, pageWidth) => (
+          <StationCard station={list[index]} radius={cardRadius} maxWidth={pageWidth} />
+        )}
+      />
+      <StationTitle stations={stations} />
+    </View>
+  );
+}
+
+/** Redrawn with the section and at every player event; a selection by itself does not redraw it. */
+function StationTitle({ stations }: { stations: OnlineStations }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stream = RadioPlayer.eventStream;
+  useEffect(() => {
+    if (!stream) return;
+    return stream.listen(
+      () => redraw(),
+      () => {},
+    );
+  }, [stream]);
+  return (
+    <View style={styles.titleBox}>
+      <Text style={[textStyles.headlineSmall, styles.title]}>{stations.selected().title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignSelf: 'stretch', marginTop: 10 },
+  titleBox: { padding: 32, alignItems: 'center' },
+  title: { textAlign: 'center' },
+});
