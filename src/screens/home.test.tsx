@@ -25,6 +25,7 @@ jest.mock('expo-tracking-transparency', () => ({
 }));
 // The shell is tested on its own; the Radio tab has tests of its own.
 jest.mock('../components/frp_player', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { Text } = require('react-native');
   return {
     FRPlayer: ({ stations }: { stations: OnlineStations }) => (
