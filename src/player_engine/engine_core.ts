@@ -1,0 +1,304 @@
+import type { EventSink, PlayerChannel } from '../player_bridge/channel';
+import { decodeCommand, PlayerCommandError, type SourceEntry } from './commands';
+import {
+  defaultReconnectOptions,
+  ReconnectPolicy,
+  type ReconnectOptions,
+} from './reconnect_policy';
+import {
+  ChangeFilter,
+  type EngineMode,
+  playbackStateText,
+  statusToken,
+  type StatusToken,
+} from './status';
+
+/** What a playback session reports; calls after the session was closed are ignored. */
+export interface SessionEvents {
+  /** Connecting, or sound stopped while the connection should still deliver. */
+  loading(): void;
+  /** Sound is coming out. */
+  playing(): void;
+  /** The stream ended or failed by itself. */
+  ended(error?: unknown): void;
+  /** The system's own media controls paused the audio. */
+  pausedBySystem(): void;
+  title(title: string): void;
+}
+
+export interface PlaybackSession {
+  close(): void;
+}
+
+export interface NowPlaying {
+  station: string;
+  title: string | null;
+  playing: boolean;
+}
+
+/** The platform's audio output: one session per connection to a stream. */
+export interface PlaybackBackend {
+  open(source: SourceEntry, options: { metadata: boolean }, events: SessionEvents): PlaybackSession;
+  setVolume(volume: number): void;
+  /** What the system's media controls show; null when nothing is selected to play. */
+  showNowPlaying?(info: NowPlaying | null): void;
+}
+
+export interface EngineOptions {
+  reconnect?: ReconnectOptions;
+  /** A connection attempt that has not brought sound by then counts as failed. */
+  connectTimeoutMs?: number;
+  /** Sound that stays away this long while connected counts as a drop. */
+  stallTimeoutMs?: number;
+  now?: () => number;
+  /** Where a listener's failure or a give-up is reported. */
+  log?: (line: string) => void;
+}
+
+const playableUrl = /^https?:\/\/\S+$/i;
+
+/**
+ * The player behind the channel, over a platform backend: keeps the sources, the selection and
+ * the metadata switch, turns the backend's reports into status tokens sent once per change and
+ * titles sent once per new text, and reconnects a dropped stream by itself.
+ */
+export class PlayerEngine implements PlayerChannel {
+  private _sources: SourceEntry[] = [];
+  private _index = 0;
+  private _metadata = false;
+  private _mode: EngineMode = 'stopped';
+  private _session: PlaybackSession | null = null;
+  private _sessionSource: SourceEntry | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _sink: EventSink | null = null;
+  private readonly _status = new ChangeFilter<StatusToken>(statusToken('stopped'));
+  private readonly _title = new ChangeFilter<string | null>(null);
+  private readonly _policy: ReconnectPolicy;
+  private readonly _connectTimeoutMs: number;
+  private readonly _stallTimeoutMs: number;
+  private readonly _now: () => number;
+  private readonly _log: (line: string) => void;
+
+  constructor(
+    private readonly _backend: PlaybackBackend,
+    options: EngineOptions = {},
+  ) {
+    this._policy = new ReconnectPolicy(options.reconnect ?? defaultReconnectOptions);
+    this._connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
+    this._stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
+    this._now = options.now ?? (() => Date.now());
+    this._log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** Whether the engine plays or is on its way to (connecting, buffering, reconnecting). */
+  get active(): boolean {
+    return this._mode !== 'stopped';
+  }
+
+  get mode(): EngineMode {
+    return this._mode;
+  }
+
+  async invoke(command: string, args?: Record<string, unknown>): Promise<unknown> {
+    const decoded = decodeCommand(command, args);
+    switch (decoded.kind) {
+      case 'set_sources':
+        this._setSources(decoded.sources);
+        return null;
+      case 'use_icy_data':
+        if (decoded.status !== this._metadata) {
+          this._metadata = decoded.status;
+          if (this.active) this._play();
+        }
+        return null;
+      case 'play_or_pause':
+        if (this.active) this._stop();
+        else this._play();
+        return null;
+      case 'set_volume':
+        this._backend.setVolume(decoded.volume);
+        return null;
+      case 'seek_source_to_index':
+        if (decoded.index >= this._sources.length) {
+          throw new PlayerCommandError(
+            `seek_source_to_index: source ${decoded.index} does not exist (${this._sources.length} sources)`,
+          );
+        }
+        this._index = decoded.index;
+        if (decoded.playWhenReady) this._play();
+        else this._stop();
+        return null;
+      case 'get_playback_state':
+        return playbackStateText(this._mode);
+    }
+  }
+
+  startEvents(sink: EventSink): void {
+    this._sink = sink;
+  }
+
+  stopEvents(): void {
+    this._sink = null;
+  }
+
+  private _setSources(sources: SourceEntry[]): void {
+    this._sources = sources;
+    if (this._index >= sources.length) {
+      this._index = 0;
+      this._stop();
+    } else if (this.active && sources[this._index].url !== this._sessionSource?.url) {
+      this._play();
+    }
+    this._showNowPlaying();
+  }
+
+  /** Starts the selected source from scratch: a user's play or seek. */
+  private _play(): void {
+    const source = this._sources[this._index];
+    if (source === undefined) {
+      this._stop();
+      throw new PlayerCommandError('there is no source to play: "set_sources" has sent none');
+    }
+    if (!playableUrl.test(source.url)) {
+      this._stop();
+      throw new PlayerCommandError(
+        `source ${this._index} ("${source.title}") has no playable address: ${JSON.stringify(source.url)}`,
+      );
+    }
+    this._closeSession();
+    this._policy.reset();
+    this._title.reset(null);
+    this._open(source, 'connecting');
+  }
+
+  private _stop(): void {
+    this._closeSession();
+    this._policy.reset();
+    this._setMode('stopped');
+  }
+
+  private _open(source: SourceEntry, mode: 'connecting' | 'reconnecting'): void {
+    this._setMode(mode);
+    const live = { open: true };
+    const guard =
+      <A extends unknown[]>(f: (...a: A) => void) =>
+      (...a: A) => {
+        if (live.open && this._session === handle) f(...a);
+      };
+    const events: SessionEvents = {
+      loading: guard(() => this._onLoading()),
+      playing: guard(() => this._onPlaying()),
+      ended: guard((error?: unknown) => this._onDropped(error)),
+      pausedBySystem: guard(() => this._stop()),
+      title: guard((title: string) => this._onTitle(title)),
+    };
+    const handle: PlaybackSession = {
+      close: () => {
+        live.open = false;
+        session?.close();
+      },
+    };
+    let session: PlaybackSession | undefined;
+    this._session = handle;
+    this._sessionSource = source;
+    this._arm(this._connectTimeoutMs, () => this._onDropped(new Error('no sound in time')));
+    try {
+      session = this._backend.open(source, { metadata: this._metadata }, events);
+      if (!live.open) session.close();
+    } catch (error) {
+      if (this._session === handle) this._onDropped(error);
+    }
+  }
+
+  private _onLoading(): void {
+    if (this._mode === 'playing') {
+      this._setMode('buffering');
+      this._arm(this._stallTimeoutMs, () => this._onDropped(new Error('stream stalled')));
+    }
+  }
+
+  private _onPlaying(): void {
+    this._disarm();
+    this._policy.reset();
+    this._setMode('playing');
+  }
+
+  private _onDropped(error: unknown): void {
+    const source = this._sessionSource;
+    this._closeSession();
+    const delay = this._policy.nextDelay(this._now());
+    if (delay === null || source === null) {
+      this._policy.reset();
+      this._log(`Radio player gave up reconnecting: ${describe(error)}`);
+      this._setMode('stopped');
+      return;
+    }
+    this._setMode('reconnecting');
+    this._arm(delay, () => this._open(source, 'reconnecting'));
+  }
+
+  private _onTitle(title: string): void {
+    if (this._title.changed(title)) {
+      this._send({ icyMetaDetails: title });
+      this._showNowPlaying();
+    }
+  }
+
+  private _closeSession(): void {
+    this._disarm();
+    const session = this._session;
+    this._session = null;
+    this._sessionSource = null;
+    session?.close();
+  }
+
+  private _arm(ms: number, run: () => void): void {
+    this._disarm();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      run();
+    }, ms);
+  }
+
+  private _disarm(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _setMode(mode: EngineMode): void {
+    this._mode = mode;
+    if (this._status.changed(statusToken(mode))) {
+      this._send({ playbackStatus: this._status.last });
+      this._showNowPlaying();
+    }
+  }
+
+  private _showNowPlaying(): void {
+    const source = this._sources[this._index];
+    try {
+      this._backend.showNowPlaying?.(
+        source === undefined
+          ? null
+          : { station: source.title, title: this._title.last, playing: this._mode === 'playing' },
+      );
+    } catch (error) {
+      this._log(`Radio player could not update the media controls: ${describe(error)}`);
+    }
+  }
+
+  private _send(event: Record<string, string>): void {
+    const sink = this._sink;
+    if (sink === null) return;
+    try {
+      sink.event(JSON.stringify(event));
+    } catch (error) {
+      // A failing listener must not break playback.
+      this._log(`Radio player event listener failed: ${describe(error)}`);
+    }
+  }
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}

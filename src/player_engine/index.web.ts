@@ -1,0 +1,15 @@
+import { start } from '../lib/start';
+import type { PlayerChannel } from '../player_bridge/channel';
+import { PlayerEngine } from './engine_core';
+import { installMediaSession } from './media_session.web';
+import { WebBackend } from './web_backend.web';
+
+/** The web player: icecast-metadata-player behind the engine, with the browser's media keys. */
+export function createPlayerChannel(): PlayerChannel {
+  const engine = new PlayerEngine(new WebBackend());
+  installMediaSession({
+    active: () => engine.active,
+    playOrPause: () => start(engine.invoke('play_or_pause')),
+  });
+  return engine;
+}

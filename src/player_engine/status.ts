@@ -1,0 +1,46 @@
+import { radioLoading, radioPlaying, radioStopped } from '../player_bridge/models/frp_player_event';
+
+/** What the engine is doing. */
+export type EngineMode = 'stopped' | 'connecting' | 'playing' | 'buffering' | 'reconnecting';
+
+export type StatusToken = typeof radioPlaying | typeof radioLoading | typeof radioStopped;
+
+/** Playing is playing; connecting, buffering and reconnecting are loading; the rest stopped. */
+export function statusToken(mode: EngineMode): StatusToken {
+  switch (mode) {
+    case 'playing':
+      return radioPlaying;
+    case 'connecting':
+    case 'buffering':
+    case 'reconnecting':
+      return radioLoading;
+    default:
+      return radioStopped;
+  }
+}
+
+/** The answer to "get_playback_state". */
+export function playbackStateText(mode: EngineMode): 'PLAYING' | 'LOADING' | 'STOPPED' {
+  const token = statusToken(mode);
+  return token === radioPlaying ? 'PLAYING' : token === radioLoading ? 'LOADING' : 'STOPPED';
+}
+
+/** Remembers the last value and tells whether a new one is a change. */
+export class ChangeFilter<T> {
+  constructor(private _last: T) {}
+
+  get last(): T {
+    return this._last;
+  }
+
+  /** True (and remembered) when `value` differs from the last one. */
+  changed(value: T): boolean {
+    if (Object.is(value, this._last)) return false;
+    this._last = value;
+    return true;
+  }
+
+  reset(value: T): void {
+    this._last = value;
+  }
+}

@@ -1,0 +1,191 @@
+import type IcecastMetadataPlayer from 'icecast-metadata-player';
+import type { IcyMetadata } from 'icecast-metadata-player';
+
+import type { SourceEntry } from './commands';
+import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
+import { showMediaSession } from './media_session.web';
+
+type Player = IcecastMetadataPlayer;
+
+interface SessionState {
+  closed: boolean;
+  player: Player | null;
+  watch: ReturnType<typeof setInterval> | null;
+}
+
+/** No stream data for this long while playing reports loading; the engine decides on a drop. */
+const silentDataMs = 4000;
+
+/**
+ * Plays through icecast-metadata-player on one `<audio>` element. Each session is a new player
+ * instance on that element (the library stalls when switching between different stations), and
+ * the library's own retrying is off: reconnecting is the engine's.
+ */
+export class WebBackend implements PlaybackBackend {
+  private _element: HTMLAudioElement | null = null;
+  private _volume = 1;
+  private _chain: Promise<void> = Promise.resolve();
+  /** Cross-origin streams whose metadata request failed: they play without metadata. */
+  private readonly _withoutMetadata = new Set<string>();
+
+  open(
+    source: SourceEntry,
+    options: { metadata: boolean },
+    events: SessionEvents,
+  ): PlaybackSession {
+    const state: SessionState = { closed: false, player: null, watch: null };
+    const metadata = options.metadata && !this._withoutMetadata.has(source.url);
+    this._enqueue(() => this._start(source, metadata, events, state));
+    return {
+      close: () => {
+        if (state.closed) return;
+        state.closed = true;
+        this._enqueue(() => this._teardown(state));
+      },
+    };
+  }
+
+  setVolume(volume: number): void {
+    this._volume = volume;
+    if (this._element) this._element.volume = volume;
+  }
+
+  showNowPlaying(info: NowPlaying | null): void {
+    showMediaSession(info);
+  }
+
+  private _audio(): HTMLAudioElement {
+    if (this._element === null) {
+      const element = document.createElement('audio');
+      element.preload = 'none';
+      element.volume = this._volume;
+      element.style.display = 'none';
+      document.body.appendChild(element);
+      this._element = element;
+    }
+    return this._element;
+  }
+
+  // Starts and stops run one after another, so an old instance is gone before a new one plays.
+  private _enqueue(task: () => Promise<void>): void {
+    this._chain = this._chain.then(task).catch((error: unknown) => {
+      console.log(`Radio player (web): ${error instanceof Error ? error.message : String(error)}`);
+    });
+  }
+
+  private async _start(
+    source: SourceEntry,
+    metadata: boolean,
+    events: SessionEvents,
+    state: SessionState,
+  ): Promise<void> {
+    if (state.closed) return;
+    let library: typeof import('icecast-metadata-player');
+    try {
+      library = await import('icecast-metadata-player');
+    } catch (error) {
+      if (!state.closed) events.ended(error);
+      return;
+    }
+    if (state.closed) return;
+    const audioElement = this._audio();
+    let streamStarted = false;
+    let playing = false;
+    let stalled = false;
+    let lastData = Date.now();
+    let lastError: unknown;
+
+    const onStop = () => {
+      if (state.closed || state.player !== player) return;
+      if (state.watch !== null) clearInterval(state.watch);
+      state.watch = null;
+      // The library sets its stopped state right after this callback; act once it has.
+      setTimeout(() => {
+        if (state.closed || state.player !== player) return;
+        if (metadata && !streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
+          // Likely a CORS preflight refused for the Icy-MetaData header: play without titles.
+          this._withoutMetadata.add(source.url);
+          this._enqueue(async () => {
+            await this._teardown({ ...state, closed: false });
+            state.player = null;
+            await this._start(source, false, events, state);
+          });
+          return;
+        }
+        events.ended(lastError);
+      }, 0);
+    };
+
+    const callbacks = {
+      audioElement,
+      retryTimeout: 0,
+      enableLogging: false,
+      onLoad: () => events.loading(),
+      onStreamStart: () => {
+        streamStarted = true;
+      },
+      onPlay: () => {
+        playing = true;
+        stalled = false;
+        lastData = Date.now();
+        events.playing();
+      },
+      onStream: () => {
+        lastData = Date.now();
+        if (stalled) {
+          stalled = false;
+          events.playing();
+        }
+      },
+      onError: (message: string, error?: Error) => {
+        lastError = error ?? message;
+      },
+      onStop,
+    };
+    const player: Player = metadata
+      ? new library.default(source.url, {
+          ...callbacks,
+          metadataTypes: ['icy'],
+          onMetadata: (data: IcyMetadata) => {
+            if (typeof data.StreamTitle === 'string') events.title(data.StreamTitle);
+          },
+        })
+      : new library.default(source.url, { ...callbacks, metadataTypes: [] });
+    state.player = player;
+    state.watch = setInterval(() => {
+      if (playing && !stalled && Date.now() - lastData > silentDataMs) {
+        stalled = true;
+        events.loading();
+      }
+    }, 1000);
+    player.play().catch((error: unknown) => {
+      lastError = error;
+    });
+  }
+
+  private async _teardown(state: SessionState): Promise<void> {
+    if (state.watch !== null) clearInterval(state.watch);
+    state.watch = null;
+    const player = state.player;
+    if (player === null) return;
+    // detachAudioElement also stops; never let a hung stop block the next station.
+    await Promise.race([
+      player.detachAudioElement().catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
+  }
+}
+
+function isCrossOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin !== location.origin;
+  } catch {
+    return false;
+  }
+}
+
+function isFetchFailure(error: unknown): boolean {
+  return (
+    error instanceof TypeError || (error instanceof Error && /fetch|network/i.test(error.message))
+  );
+}
