@@ -62,6 +62,16 @@ export class PlayerControlsLogic {
     this._volume = value;
   }
 
+  /** Whether an event text decodes; a garbled one is dropped as if it had not arrived. */
+  static isWellFormed(text: string): boolean {
+    try {
+      FRPPlayerEvents.parse(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   resetNowPlayingInfo(): void {
     this._nowPlaying = '';
   }
@@ -110,7 +120,9 @@ export function FRPPlayerControls({
   useEffect(() => {
     if (!stream) return;
     return stream.listen(
-      (text) => setLatestEvent({ text }),
+      (text) => {
+        if (text === null || PlayerControlsLogic.isWellFormed(text)) setLatestEvent({ text });
+      },
       () => {},
     );
   }, [stream]);

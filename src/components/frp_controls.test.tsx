@@ -1,0 +1,232 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode, useState } from 'react';
+import { Text } from 'react-native';
+
+import { OnlineStations } from '../model/stationsList';
+import { Station } from '../model/station';
+import type { EventSink, PlayerChannel } from '../player_bridge/channel';
+import { RadioPlayer } from '../player_bridge/radio_player';
+import { FRPPlayerControls, PlayerControlsLogic } from './frp_controls';
+
+const ev = (fields: Record<string, unknown>) => JSON.stringify(fields);
+const status = (s: string) => ev({ playbackStatus: s });
+
+describe('PlayerControlsLogic', () => {
+  it.each<[string, string | null, (string | null)[], boolean[], string]>([
+    [
+      'stopped start, then stopped, loading, playing, loading, playing',
+      'STOPPED',
+      ['radio_stopped', 'radio_loading', 'radio_playing', 'radio_loading', 'radio_playing'].map(
+        status,
+      ),
+      [false, false, true, false, true],
+      'radio_playing',
+    ],
+    [
+      'start query answering PLAYING, then a playing event',
+      'PLAYING',
+      [status('radio_playing')],
+      [true],
+      'radio_playing',
+    ],
+    [
+      'failed start query, first status event',
+      null,
+      [status('radio_loading')],
+      [false],
+      'radio_loading',
+    ],
+    [
+      'metadata only',
+      'STOPPED',
+      [ev({ icyMetaDetails: 'Artist - Song' })],
+      [false],
+      'radio_stopped',
+    ],
+    [
+      'unknown token counts as not playing',
+      'STOPPED',
+      [status('radio_buffering')],
+      [false, false],
+      'radio_buffering',
+    ],
+    [
+      'garbled events leave the state',
+      'STOPPED',
+      [
+        status('radio_loading'),
+        'not json',
+        '[1,2]',
+        'null',
+        ev({ playbackStatus: 3 }),
+        ev({ icyMetaDetails: { t: 1 } }),
+        ev({ data: 5, playbackStatus: 'radio_playing' }),
+        null,
+      ],
+      [false, false],
+      'radio_loading',
+    ],
+  ])('%s', (_name, startAnswer, events, calls, finalStatus) => {
+    const logic = new PlayerControlsLogic();
+    const seen: boolean[] = [];
+    const cb = (playing: boolean) => seen.push(playing);
+    if (startAnswer !== null) logic.applyPlaybackState(startAnswer, cb);
+    for (const event of events) {
+      logic.process(event, cb);
+      // Each event is processed again at later renders; that must call nothing more.
+      logic.process(event, cb);
+    }
+    expect(seen).toEqual(calls);
+    expect(logic._status).toBe(finalStatus);
+  });
+
+  it('sets the text from metadata, and a redraw restores it after next cleared it', () => {
+    const logic = new PlayerControlsLogic();
+    const cb = jest.fn();
+    const both = ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'A - B' });
+    logic.process(both, cb);
+    expect([logic._status, logic._nowPlaying]).toEqual(['radio_playing', 'A - B']);
+    logic.resetNowPlayingInfo();
+    expect(logic._nowPlaying).toBe('');
+    logic.process(both, cb);
+    expect(logic._nowPlaying).toBe('A - B');
+    expect(cb).toHaveBeenCalledTimes(1);
+    // A status-only latest event leaves the cleared text empty.
+    logic.resetNowPlayingInfo();
+    logic.process(status('radio_loading'), cb);
+    expect(logic._nowPlaying).toBe('');
+  });
+});
+
+class FakeChannel implements PlayerChannel {
+  calls: [string, Record<string, unknown> | undefined][] = [];
+  sink: EventSink | null = null;
+  constructor(private readonly _state: unknown) {}
+  invoke(command: string, args?: Record<string, unknown>): Promise<unknown> {
+    this.calls.push([command, args]);
+    return Promise.resolve(command === 'get_playback_state' ? this._state : null);
+  }
+  startEvents(sink: EventSink): void {
+    this.sink = sink;
+  }
+  stopEvents(): void {
+    this.sink = null;
+  }
+  emit(text: string | null): void {
+    act(() => this.sink?.event(text));
+  }
+}
+
+function twoStations(): OnlineStations {
+  const list = new OnlineStations('http://127.0.0.1:1/');
+  list.stations = [new Station('u0', 'One', '', ''), new Station('u1', 'Two', '', '')];
+  return list;
+}
+
+describe('FRPPlayerControls', () => {
+  it('calls onStatusChange once per change, after render, and follows the events', async () => {
+    const channel = new FakeChannel('STOPPED');
+    RadioPlayer.connect(channel);
+    const player = new RadioPlayer();
+    const stations = twoStations();
+    const errors = jest.spyOn(console, 'error');
+    const seen: boolean[] = [];
+
+    // The parent sets its own state from the callback: a call during render would make React warn.
+    function Screen() {
+      const [count, setCount] = useState(0);
+      return (
+        <>
+          <Text testID="count">{count}</Text>
+          <FRPPlayerControls
+            player={player}
+            stations={stations}
+            showArrows={stations.stations.length >= 2}
+            onStatusChange={(playing) => {
+              seen.push(playing);
+              setCount((c) => c + 1);
+            }}
+          />
+        </>
+      );
+    }
+    const view = await render(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    expect(seen).toEqual([false]);
+    expect(screen.getByLabelText('Abspielen')).toBeTruthy();
+
+    // The home shell opens the stream after the directory; the controls subscribe at the re-render.
+    player.initPlayer();
+    view.rerender(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    channel.emit(status('radio_stopped'));
+    channel.emit(status('radio_loading'));
+    expect(screen.getByTestId('icon-hourglassBottom')).toBeTruthy();
+    channel.emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
+    expect(screen.getByLabelText('Pausieren')).toBeTruthy();
+    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    channel.emit('garbage');
+    expect(screen.getByLabelText('Pausieren')).toBeTruthy();
+    expect(seen).toEqual([false, false, true]);
+    expect(screen.getByTestId('count').props.children).toBe(3);
+
+    // Next clears the text without a redraw; a redraw restores the latest event's metadata.
+    fireEvent.press(screen.getByLabelText('Nächster Sender'));
+    expect(stations.selectedIndex).toBe(1);
+    view.rerender(
+      <StrictMode>
+        <Screen />
+      </StrictMode>,
+    );
+    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    // After previous, the next status-only event shows the cleared text.
+    fireEvent.press(screen.getByLabelText('Vorheriger Sender'));
+    expect(stations.selectedIndex).toBe(0);
+    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    channel.emit(status('radio_loading'));
+    expect(screen.queryByText('Artist - Song')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('play-pause'));
+    expect(channel.calls.map(([c]) => c)).toEqual(['get_playback_state', 'play_or_pause']);
+    expect(seen).toEqual([false, false, true, false]);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('answers PLAYING at start, sends every slider value, hides arrows for one station', async () => {
+    const channel = new FakeChannel('PLAYING');
+    RadioPlayer.connect(channel);
+    const player = new RadioPlayer();
+    const stations = twoStations();
+    stations.stations = stations.stations.slice(0, 1);
+    const onStatusChange = jest.fn();
+    await render(
+      <FRPPlayerControls
+        player={player}
+        stations={stations}
+        showArrows={false}
+        onStatusChange={onStatusChange}
+      />,
+    );
+    await act(async () => {});
+    expect(onStatusChange.mock.calls).toEqual([[true]]);
+    expect(screen.getByLabelText('Pausieren')).toBeTruthy();
+    expect(screen.queryByLabelText('Nächster Sender')).toBeNull();
+    expect(screen.queryByLabelText('Vorheriger Sender')).toBeNull();
+    const slider = screen.getByLabelText('Lautstärke');
+    expect(slider.props.value).toBe(0.5);
+    for (const v of [0.4, 0.2, 0]) fireEvent(slider, 'valueChange', v);
+    expect(channel.calls.filter(([c]) => c === 'set_volume').map(([, a]) => a)).toEqual([
+      { volume: 0.4 },
+      { volume: 0.2 },
+      { volume: 0 },
+    ]);
+  });
+});
