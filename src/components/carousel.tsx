@@ -155,7 +155,7 @@ interface MotionProps {
  * The row's position and what moves it: drags, settling after a release, and the controller's
  * moves. It reports each change of the nearest whole page, whatever moved the row.
  */
-class CarouselMotion implements CarouselHandle {
+export class CarouselMotion implements CarouselHandle {
   readonly position: Animated.Value;
   private readonly _reporter: PageReporter;
   private _props: MotionProps = {
