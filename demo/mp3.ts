@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { runInThisContext } from 'node:vm';
 
 import type { Mp3Encoder as Mp3EncoderType } from '@breezystack/lamejs';
 
@@ -7,13 +8,15 @@ type Lame = { Mp3Encoder: typeof Mp3EncoderType };
 let lame: Lame | undefined;
 
 // The package's CommonJS entry is a browser IIFE that exports nothing to require(), and tsx and
-// jest both load this file as CommonJS; so its script is run here and its global result taken.
+// jest both load this file as CommonJS; so its script is run here (in the
+// main context, where jest's sandbox does not slow its typed arrays) and its result taken.
 function loadLame(): Lame {
   if (!lame) {
     const file = require.resolve('@breezystack/lamejs');
     const script = readFileSync(file, 'utf8');
-    // eslint-disable-next-line no-new-func
-    lame = new Function(`${script}\n;return lamejs;`)() as Lame;
+    lame = runInThisContext(`(function () {${script}\n;return lamejs;})()`, {
+      filename: file,
+    }) as Lame;
     if (typeof lame.Mp3Encoder !== 'function') throw new Error(`no Mp3Encoder in ${file}`);
   }
   return lame;

@@ -1,6 +1,9 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { renderArtwork } from './artwork';
@@ -66,26 +69,56 @@ const corsHeaders = {
   'Access-Control-Expose-Headers': 'icy-metaint, icy-name, icy-description, icy-br',
 };
 
-// Encoding takes about a second per station; do it once per process.
-const loops = new Map<string, Buffer>();
-const pictures = new Map<string, Buffer>();
+// Encoding the streams and drawing the pictures take seconds: done once per process, and kept on
+// disk keyed by their inputs and the code that makes them, so later starts (tests start many
+// servers) skip it.
+const made = new Map<string, Buffer>();
+const cacheDir = path.join(os.tmpdir(), 'demo-broadcaster-cache');
+const codeVersion = createHash('sha256');
+for (const file of ['mp3.ts', 'artwork.ts', '../scripts/lib/png.ts']) {
+  codeVersion.update(readFileSync(path.join(__dirname, file)));
+}
+const codeKey = codeVersion.digest('hex');
+
+function cached(kind: string, input: Uint8Array | string, make: () => Buffer): Buffer {
+  const key = createHash('sha256').update(codeKey).update(kind).update(input).digest('hex');
+  let value = made.get(key);
+  if (value) return value;
+  const file = path.join(cacheDir, `${key}.bin`);
+  try {
+    value = readFileSync(file);
+  } catch {
+    value = make();
+    try {
+      mkdirSync(cacheDir, { recursive: true });
+      const partial = `${file}.${process.pid}.tmp`;
+      writeFileSync(partial, value);
+      renameSync(partial, file);
+    } catch {
+      // Without a writable temp dir the next start makes it again.
+    }
+  }
+  made.set(key, value);
+  return value;
+}
 
 function loopFor(station: DemoStation): Buffer {
-  let loop = loops.get(station.id);
+  const samples = renderTune(station.tune);
+  return cached(`mp3:${kbps}`, new Uint8Array(samples.buffer), () => encodeLoop(samples, kbps));
+}
+
+const loopCache = new Map<string, Buffer>();
+function streamLoop(station: DemoStation): Buffer {
+  let loop = loopCache.get(station.id);
   if (!loop) {
-    loop = encodeLoop(renderTune(station.tune), kbps);
-    loops.set(station.id, loop);
+    loop = loopFor(station);
+    loopCache.set(station.id, loop);
   }
   return loop;
 }
 
 function pictureFor(station: DemoStation): Buffer {
-  let picture = pictures.get(station.id);
-  if (!picture) {
-    picture = renderArtwork(station.artwork);
-    pictures.set(station.id, picture);
-  }
-  return picture;
+  return cached('png', JSON.stringify(station.artwork), () => renderArtwork(station.artwork));
 }
 
 type Directory = { id: string; stream: string; picture: string; about: string; name: string }[];
@@ -149,10 +182,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (icecastUrl && !/^https?:\/\//.test(icecastUrl)) {
     throw new Error(`--icecast needs an http:// address, got ${icecastUrl}`);
   }
-  for (const station of demoStations) {
-    loopFor(station);
-    pictureFor(station);
-  }
+  for (const station of demoStations) streamLoop(station);
 
   const states = new Map<string, StationState>(
     demoStations.map((station) => [station.id, { station, index: 0, title: station.titles[0] }]),
@@ -222,7 +252,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   }
 
   function serveStream(req: IncomingMessage, res: ServerResponse, state: StationState): void {
-    const loop = loopFor(state.station);
+    const loop = streamLoop(state.station);
     const withMeta = req.headers['icy-metadata'] === '1';
     res.writeHead(200, {
       'Content-Type': 'audio/mpeg',
@@ -398,7 +428,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
     }
     if (pathname === '/downloads/folge-1.mp3') {
-      return send(res, 200, loopFor(demoStations[0]), {
+      return send(res, 200, streamLoop(demoStations[0]), {
         'Content-Type': 'audio/mpeg',
         'Content-Disposition': 'attachment; filename="folge-1.mp3"',
       });

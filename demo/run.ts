@@ -1,0 +1,122 @@
+// npm run demo -- [--port N] [--directory FILE] [--icecast URL]
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { startDemoServer } from './server';
+
+const usage = 'usage: npm run demo -- [--port N] [--directory FILE] [--icecast URL]';
+const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, 'dist');
+
+export type RunOptions = { port: number; directoryFile?: string; icecastUrl?: string };
+
+/** Parses the command line; throws with a message that names the problem. */
+export function parseArgs(args: string[]): RunOptions {
+  const options: RunOptions = { port: 8080 };
+  for (let i = 0; i < args.length; i++) {
+    const name = args[i];
+    const value = args[i + 1];
+    const needValue = () => {
+      if (value === undefined || value.startsWith('--')) throw new Error(`${name} needs a value`);
+      i++;
+      return value;
+    };
+    switch (name) {
+      case '--port': {
+        const text = needValue();
+        const port = Number(text);
+        if (!/^\d+$/.test(text) || port < 0 || port > 65535) {
+          throw new Error(`--port needs a port number 0..65535, got ${text}`);
+        }
+        options.port = port;
+        break;
+      }
+      case '--directory': {
+        const file = path.resolve(needValue());
+        if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`no such file: ${file}`);
+        options.directoryFile = file;
+        break;
+      }
+      case '--icecast': {
+        const url = needValue();
+        if (!/^https?:\/\/[^/]+/.test(url)) throw new Error(`--icecast needs an http:// address`);
+        options.icecastUrl = url;
+        break;
+      }
+      default:
+        throw new Error(`unknown option ${name}`);
+    }
+  }
+  return options;
+}
+
+function newestChange(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const info = statSync(entry);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+function webBuildIsStale(): boolean {
+  const index = path.join(distDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
+  const sources = ['src', 'assets', 'app.config.ts', 'package.json'].map((p) => path.join(root, p));
+  return sources.some((source) => newestChange(source) > built);
+}
+
+function buildWebApp(): void {
+  console.error('Building the web app (expo export) ...');
+  // The build's own output goes to stderr so stdout carries only the address line.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+    stdio: ['ignore', process.stderr, process.stderr],
+  });
+  if (result.status !== 0) {
+    throw new Error(`the web build failed (expo export exited with ${result.status})`);
+  }
+}
+
+async function main(): Promise<void> {
+  let options: RunOptions;
+  try {
+    options = parseArgs(process.argv.slice(2));
+  } catch (error) {
+    console.error(`${(error as Error).message}\n${usage}`);
+    process.exit(2);
+  }
+  if (webBuildIsStale()) buildWebApp();
+  const server = await startDemoServer({
+    port: options.port,
+    directoryFile: options.directoryFile,
+    icecastUrl: options.icecastUrl,
+    distDir,
+  });
+  console.log(`Demo broadcaster: open ${server.url}`);
+  const stop = () => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    const code = (error as NodeJS.ErrnoException).code;
+    console.error(
+      code === 'EADDRINUSE'
+        ? 'Demo broadcaster: the port is in use; choose another with --port N'
+        : `Demo broadcaster: ${(error as Error).message ?? error}`,
+    );
+    process.exit(1);
+  });
+}

@@ -1,0 +1,238 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+
+import { parseDirectory } from '../src/model/directory';
+import { readIcyTitles } from '../src/player_engine/icy_reader';
+import { splitFrames, encodeLoop, samplesPerFrame } from './mp3';
+import { loopSamples, renderTune } from './music';
+import { parseArgs } from './run';
+import { DemoServer, startDemoServer } from './server';
+import { demoStations } from './stations';
+
+jest.setTimeout(30000);
+
+/** A raw GET whose path is sent exactly as given (fetch would normalise it). */
+function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url + rawPath, { path: rawPath }, (res) => {
+        let body = '';
+        res.setEncoding('latin1');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Waits for the first title from `url` that satisfies `want`. */
+function nextTitle(url: string, want: (title: string) => boolean): Promise<string> {
+  const controller = new AbortController();
+  return new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('no matching title'));
+    }, 10000);
+    readIcyTitles(url, {
+      signal: controller.signal,
+      onTitle(title) {
+        if (!want(title)) return;
+        clearTimeout(timer);
+        controller.abort();
+        resolve(title);
+      },
+    }).catch(reject);
+  });
+}
+
+describe('demo broadcaster', () => {
+  let tmp: string;
+  let distDir: string;
+  let server: DemoServer;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(os.tmpdir(), 'demo-test-'));
+    distDir = path.join(tmp, 'dist');
+    mkdirSync(path.join(distDir, '_expo'), { recursive: true });
+    writeFileSync(path.join(distDir, 'index.html'), '<!DOCTYPE html><title>App</title>');
+    writeFileSync(path.join(distDir, '_expo', 'app.js'), 'console.log(1);');
+    writeFileSync(path.join(tmp, 'secret.txt'), 'top secret');
+    server = await startDemoServer({ distDir });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('lists at least four stations whose streams and pictures answer', async () => {
+    const response = await fetch(`${server.url}/?output=csv`, {
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    const stations = parseDirectory(await response.text());
+    expect(stations.length).toBeGreaterThanOrEqual(4);
+    expect(new Set(stations.map((s) => s.title)).size).toBe(stations.length);
+    for (const station of stations) {
+      const picture = await fetch(station.image);
+      expect(picture.headers.get('content-type')).toBe('image/png');
+      const bytes = new Uint8Array(await picture.arrayBuffer());
+      expect(Array.from(bytes.subarray(1, 4))).toEqual([0x50, 0x4e, 0x47]);
+
+      const controller = new AbortController();
+      const stream = await fetch(station.url, { signal: controller.signal });
+      expect(stream.status).toBe(200);
+      expect(stream.headers.get('content-type')).toBe('audio/mpeg');
+      const first = await stream.body!.getReader().read();
+      expect(first.value![0]).toBe(0xff);
+      controller.abort();
+    }
+  });
+
+  it.each([
+    ['/?output=csv', 'content-type'],
+    ['/streams/eins', 'icy-metadata'],
+  ])('answers the CORS preflight for %s', async (target, header) => {
+    const response = await fetch(server.url + target, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://elsewhere.test',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': header,
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-headers')).toContain(header);
+  });
+
+  it('builds directory addresses from the Host header', async () => {
+    const { body } = await new Promise<{ body: string }>((resolve, reject) => {
+      http
+        .get(
+          `${server.url}/?output=csv`,
+          { headers: { Host: `localhost:${server.port}` } },
+          (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve({ body: text }));
+          },
+        )
+        .on('error', reject);
+    });
+    expect(parseDirectory(body)[0].url).toBe(`http://localhost:${server.port}/streams/eins`);
+  });
+
+  it('serves the web build, falls back to index.html and refuses paths outside it', async () => {
+    const asset = await fetch(`${server.url}/_expo/app.js`);
+    expect(asset.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await asset.text()).toBe('console.log(1);');
+    expect(await (await fetch(`${server.url}/some/route`)).text()).toContain('<title>App</title>');
+    expect((await fetch(`${server.url}/_expo/missing.js`)).status).toBe(404);
+    for (const attempt of [
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/_expo/..%2f..%2fsecret.txt',
+    ]) {
+      const { status, body } = await rawGet(server.url, attempt);
+      expect(status).toBe(403);
+      expect(body).not.toContain('top secret');
+    }
+    const { body } = await rawGet(server.url, '/../secret.txt');
+    expect(body).not.toContain('top secret');
+  });
+
+  it('serves the pages of the web tabs', async () => {
+    for (const page of [
+      '/app-link-news/',
+      '/app-link-podcast/',
+      '/app-link-message/',
+      '/datenschutzerklaerung/',
+    ]) {
+      const response = await fetch(server.url + page);
+      expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(await response.text()).toContain('<html lang="de">');
+    }
+  });
+
+  it('sends ICY titles and switches at once to a title that is set', async () => {
+    const stream = `${server.url}/streams/zwei`;
+    expect(await nextTitle(stream, () => true)).toBe(demoStations[1].titles[0]);
+
+    const quoted = `Die "Ärzte" – Rock 'n' Roll über alles`;
+    const reading = nextTitle(stream, (t) => t === quoted);
+    setTimeout(() => server.setTitle('zwei', quoted), 300);
+    expect(await reading).toBe(quoted);
+
+    const posted = 'Grüße aus Zürich';
+    const viaHttp = nextTitle(stream, (t) => t === posted);
+    const answer = await fetch(
+      `${server.url}/admin/title?stream=zwei&title=${encodeURIComponent(posted)}`,
+      { method: 'POST' },
+    );
+    expect(answer.status).toBe(200);
+    expect(await viaHttp).toBe(posted);
+  });
+
+  it('sends no ICY data to a client that did not ask for it', async () => {
+    const controller = new AbortController();
+    const response = await fetch(`${server.url}/streams/eins`, { signal: controller.signal });
+    expect(response.headers.get('icy-metaint')).toBeNull();
+    controller.abort();
+  });
+});
+
+describe('demo broadcaster with a directory file', () => {
+  it('serves the file byte for byte', async () => {
+    const tmp = mkdtempSync(path.join(os.tmpdir(), 'demo-dir-'));
+    const file = path.join(tmp, 'stations.csv');
+    const bytes = Buffer.from([
+      ...Buffer.from('id,stream,picture,about,name\r\n1,a,b,"c\nd",Caf'),
+      0xe9, // Latin-1, not UTF-8: the app must see it as it is
+      0x0d,
+      0x0a,
+    ]);
+    writeFileSync(file, bytes);
+    const server = await startDemoServer({ directoryFile: file, distDir: tmp });
+    try {
+      const response = await fetch(`${server.url}/?output=csv`);
+      expect(Buffer.from(await response.arrayBuffer()).equals(bytes)).toBe(true);
+    } finally {
+      await server.close();
+      rmSync(tmp, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('demo stream audio', () => {
+  it('encodes a loop of whole MP3 frames with the loop length', () => {
+    const loop = encodeLoop(renderTune('chords'), 128);
+    const frames = splitFrames(loop);
+    expect(frames.length).toBe(loopSamples / samplesPerFrame);
+    const last = frames[frames.length - 1];
+    expect(last.offset + last.length).toBe(loop.length);
+    expect(frames[0].mainDataBegin).toBe(0);
+  });
+});
+
+describe('demo command line', () => {
+  it.each([
+    [[], { port: 8080 }],
+    [['--port', '9000'], { port: 9000 }],
+    [['--icecast', 'http://127.0.0.1:8000'], { port: 8080, icecastUrl: 'http://127.0.0.1:8000' }],
+  ])('reads %p', (args, expected) => {
+    expect(parseArgs(args)).toEqual(expected);
+  });
+
+  it.each([
+    [['--verbose'], /unknown option --verbose/],
+    [['--port'], /needs a value/],
+    [['--port', 'eighty'], /port number/],
+    [['--directory', '/no/such/file.csv'], /no such file/],
+    [['--icecast', 'icecast.local'], /http/],
+  ])('rejects %p', (args, message) => {
+    expect(() => parseArgs(args)).toThrow(message);
+  });
+});
