@@ -1,0 +1,236 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { Station } from './station';
+import { OnlineStations, StationsList } from './stationsList';
+
+const header = 'id,stream,picture,about,name';
+const rowA = '1,stream-a,picture-a,about A,Station A';
+const rowB = '2,stream-b,picture-b,about B,Station B';
+const crlf = '\r\n';
+
+/** A directory host on 127.0.0.1 that answers every request with the body set for the test. */
+let server: Server;
+let address: string;
+let answer: { status: number; body: Buffer };
+let requests: { method?: string; url?: string; headers: IncomingHttpHeaders }[];
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    requests.push({ method: request.method, url: request.url, headers: request.headers });
+    response.writeHead(answer.status, { 'Content-Type': 'text/csv' });
+    response.end(answer.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/?output=csv`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  requests = [];
+});
+
+function serve(body: string | Buffer, status = 200): void {
+  answer = { status, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body };
+}
+
+type Fields = [url: string, image: string, description: string, title: string];
+const fields = (s: Station): Fields => [s.url, s.image, s.description, s.title];
+const stationA: Fields = ['stream-a', 'picture-a', 'about A', 'Station A'];
+const stationB: Fields = ['stream-b', 'picture-b', 'about B', 'Station B'];
+const withTitle = (title: string): Fields => ['stream', 'picture', 'about', title];
+
+describe('OnlineStations.loadStations from a directory host', () => {
+  it.each<[string, string, Fields[]]>([
+    ['three rows ending in CR LF', header + crlf + rowA + crlf + rowB + crlf, [stationA, stationB]],
+    [
+      'three rows without the final CR LF',
+      header + crlf + rowA + crlf + rowB,
+      [stationA, stationB],
+    ],
+    [
+      'a quoted title with a comma',
+      `${header}\r\n1,stream,picture,about,"Rock, Pop"\r\n`,
+      [withTitle('Rock, Pop')],
+    ],
+    [
+      'a CR LF inside a quoted title',
+      `${header}\r\n1,stream,picture,about,"Rock\r\nPop"\r\n${rowB}`,
+      [withTitle('Rock\r\nPop'), stationB],
+    ],
+    [
+      'doubled quotes inside a quoted title',
+      `${header}\r\n1,stream,picture,about,"Say ""Hi"""`,
+      [withTitle('Say "Hi"')],
+    ],
+    [
+      'a quote inside an unquoted cell',
+      `${header}\r\n1,stream,picture,about,Rock "n" Roll`,
+      [withTitle('Rock "n" Roll')],
+    ],
+    [
+      'a lone CR and a lone LF inside cells',
+      `${header}\r\n1,stream,picture,ab\rout,a\nb\r\n`,
+      [['stream', 'picture', 'ab\rout', 'a\nb']],
+    ],
+    [
+      'more than five cells',
+      `${header},x\r\n1,stream-a,picture-a,about A,Station A,extra,more`,
+      [stationA],
+    ],
+    ['empty and untrimmed cells', `${header}\r\n1,, picture ,,`, [['', ' picture ', '', '']]],
+    [
+      'cells that look like numbers',
+      `${header}\r\n1,10,2.50,-3,007`,
+      [['10', '2.50', '-3', '007']],
+    ],
+    [
+      'UTF-8 text',
+      `${header}\r\n1,stream,picture,Zürich ❤️,Radio Bärn`,
+      [['stream', 'picture', 'Zürich ❤️', 'Radio Bärn']],
+    ],
+    ['no header row: the first station is dropped', rowA + crlf + rowB + crlf, [stationB]],
+    ['only the header row', header + crlf, []],
+  ])('reads %s', async (_name, body, expected) => {
+    serve(body);
+    const stations = await new OnlineStations(address).loadStations();
+    expect(stations.map(fields)).toEqual(expected);
+  });
+
+  it.each<[string, string | Buffer, number]>([
+    ['an empty line between stations', header + crlf + rowA + crlf + crlf + rowB + crlf, 200],
+    ['a short row', `${header}\r\n1,stream,picture,about\r\n${rowB}`, 200],
+    ['a short header row', `id,stream\r\n${rowA}`, 200],
+    ['an empty body', '', 200],
+    ['a 404 body without commas', 'Not Found\r\nNo such directory', 404],
+    [
+      'malformed UTF-8',
+      Buffer.concat([Buffer.from(`${header}\r\n1,s,p,d,`), Buffer.from([0xc3, 0x28])]),
+      200,
+    ],
+  ])('fails on %s', async (_name, body, status) => {
+    serve(body, status);
+    await expect(new OnlineStations(address).loadStations()).rejects.toThrow();
+  });
+
+  it('sends one GET with the JSON content type and no body', async () => {
+    serve(header + crlf + rowA);
+    await new OnlineStations(address).loadStations();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].method).toBe('GET');
+    expect(requests[0].url).toBe('/?output=csv');
+    expect(requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(requests[0].headers['content-length'] ?? '0').toBe('0');
+  });
+
+  it('fails when the host cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    await expect(
+      new OnlineStations(`http://127.0.0.1:${port}/?output=csv`).loadStations(),
+    ).rejects.toThrow();
+  });
+});
+
+describe('OnlineStations.fetch', () => {
+  it('fills the list and the source bundle without notifying', async () => {
+    serve(header + crlf + rowA + crlf + rowB + crlf);
+    const list = new OnlineStations(address);
+    const listener = jest.fn();
+    list.addListener(listener);
+    await list.fetch();
+    expect(list.stations.map(fields)).toEqual([stationA, stationB]);
+    expect(list.selectedIndex).toBe(0);
+    expect(list.hasSource).toBe(true);
+    expect(list.frpSource.toJson()).toEqual({
+      media_sources: [
+        {
+          url: 'stream-a',
+          title: 'Station A',
+          isPrimary: true,
+          description: 'about A',
+          isAac: false,
+        },
+        {
+          url: 'stream-b',
+          title: 'Station B',
+          isPrimary: false,
+          description: 'about B',
+          isAac: false,
+        },
+      ],
+    });
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['only a header row', header + crlf],
+    ['rows ending in lone LF', `${header}\n${rowA}\n${rowB}\n`],
+    ['malformed UTF-8', Buffer.from([0x69, 0x64, 0xff, 0x2c])],
+  ])('fails on %s and leaves the list empty without a source', async (_name, body) => {
+    serve(body);
+    const list = new OnlineStations(address);
+    const listener = jest.fn();
+    list.addListener(listener);
+    await expect(list.fetch()).rejects.toThrow();
+    expect(list.stations).toEqual([]);
+    expect(list.hasSource).toBe(false);
+    expect(() => list.frpSource).toThrow();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('StationsList selection', () => {
+  function listOf(count: number) {
+    const list = new StationsList();
+    list.stations = Array.from({ length: count }, (_, i) => new Station(`u${i}`, `t${i}`, '', ''));
+    const listener = jest.fn();
+    list.addListener(listener);
+    return { list, listener };
+  }
+
+  it.each([
+    ['next from the last wraps to 0', 2, (l: StationsList) => l.next(), 0],
+    ['next steps forward', 0, (l: StationsList) => l.next(), 1],
+    ['previous from 0 wraps to the last', 0, (l: StationsList) => l.previous(), 2],
+    ['previous steps back', 2, (l: StationsList) => l.previous(), 1],
+    ['select of the selected index', 1, (l: StationsList) => l.select(1), 1],
+  ])('%s and notifies once', (_name, from, step, expected) => {
+    const { list, listener } = listOf(3);
+    list.selectedIndex = from;
+    step(list);
+    expect(list.selectedIndex).toBe(expected);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(list.selected().url).toBe(`u${expected}`);
+  });
+
+  it('calls listeners in the order added, and not once removed', () => {
+    const { list } = listOf(3);
+    const calls: string[] = [];
+    const first = () => calls.push('first');
+    list.addListener(first);
+    list.addListener(() => calls.push('second'));
+    list.select(2);
+    list.removeListener(first);
+    list.select(0);
+    expect(calls).toEqual(['first', 'second', 'second']);
+  });
+
+  it('does nothing on next and previous of an empty list, and selects an empty station', () => {
+    const { list, listener } = listOf(0);
+    list.next();
+    list.previous();
+    expect(list.selectedIndex).toBe(0);
+    expect(listener).not.toHaveBeenCalled();
+    const station = list.selected();
+    expect(fields(station)).toEqual(['', '', '', '']);
+    expect(list.selected()).not.toBe(station);
+    expect(() => list.media()).toThrow();
+  });
+});
