@@ -55,6 +55,7 @@ export function MainNavigationBar() {
             accessibilityRole="tab"
             accessibilityLabel={item.label}
             accessibilityState={{ selected: isSelected }}
+            aria-selected={isSelected}
             onPress={() => onTap(index)}
           >
             {'glyph' in item.icon ? (
