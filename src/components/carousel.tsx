@@ -44,7 +44,8 @@ export class CarouselController {
 
 export interface CarouselProps {
   pageCount: number;
-  renderPage: (index: number, pageWidth: number) => ReactNode;
+  /** `boxHeight` is the page's animated box height (s x H) that its content is laid out in. */
+  renderPage: (index: number, pageWidth: number, boxHeight: Animated.AnimatedNode) => ReactNode;
   pageLabel?: (index: number) => string;
   height: number;
   initialPage: number;
@@ -125,9 +126,8 @@ export function Carousel({
         pageWidth={pageWidth}
         height={height}
         label={pageLabel?.(k)}
-      >
-        {renderPage(k, pageWidth)}
-      </CarouselPage>,
+        renderPage={renderPage}
+      />,
     );
   }
 
@@ -275,10 +275,17 @@ interface CarouselPageProps {
   pageWidth: number;
   height: number;
   label?: string;
-  children: ReactNode;
+  renderPage: CarouselProps['renderPage'];
 }
 
-function CarouselPage({ index, position, pageWidth, height, label, children }: CarouselPageProps) {
+function CarouselPage({
+  index,
+  position,
+  pageWidth,
+  height,
+  label,
+  renderPage,
+}: CarouselPageProps) {
   const scale = useMemo(
     () =>
       position.interpolate({
@@ -298,7 +305,7 @@ function CarouselPage({ index, position, pageWidth, height, label, children }: C
       <Animated.View
         style={[styles.content, { width: pageWidth, height: boxHeight, transform: [{ scale }] }]}
       >
-        {children}
+        {renderPage(index, pageWidth, boxHeight)}
       </Animated.View>
     </View>
   );

@@ -50,8 +50,13 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
         controller={carouselController}
         onPageChange={onPageChange}
         pageLabel={(index) => list[index].title}
-        renderPage={(index, pageWidth) => (
-          <StationCard station={list[index]} radius={cardRadius} maxWidth={pageWidth} />
+        renderPage={(index, pageWidth, boxHeight) => (
+          <StationCard
+            station={list[index]}
+            radius={cardRadius}
+            maxWidth={pageWidth}
+            boxHeight={boxHeight}
+          />
         )}
       />
       <StationTitle stations={stations} />

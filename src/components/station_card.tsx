@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet } from 'react-native';
 
 import type { Station } from '../model/station';
 
@@ -8,33 +8,53 @@ export interface StationCardProps {
   radius: number;
   /** The page's width; the card never grows past it (less its margins). */
   maxWidth?: number;
+  /** The height of the box the card stands in (animated in the carousel). */
+  boxHeight?: Animated.AnimatedNode | number;
 }
 
 const margin = 16;
 
-/** The station's picture on a raised card; it has no width until the picture has arrived. */
-export function StationCard({ station, radius, maxWidth }: StationCardProps) {
+/**
+ * The station's picture on a raised card. The card takes the box's height less its margins; its
+ * width follows the picture's aspect ratio at that height, capped by the page. Until the picture
+ * has arrived it has no width.
+ */
+export function StationCard({ station, radius, maxWidth, boxHeight }: StationCardProps) {
   const aspect = usePictureAspect(station.image);
-  const widthCap = maxWidth === undefined ? undefined : Math.max(0, maxWidth - 2 * margin);
+  const width = useMemo(
+    () => cardWidth(aspect, boxHeight, maxWidth),
+    [aspect, boxHeight, maxWidth],
+  );
   return (
-    <View
-      style={[
-        styles.card,
-        { borderRadius: radius, maxWidth: widthCap },
-        aspect === null && styles.hidden,
-      ]}
+    <Animated.View
+      style={[styles.card, { borderRadius: radius, width }, aspect === null && styles.hidden]}
     >
       {aspect !== null && (
-        <View style={[styles.clip, { borderRadius: radius }]}>
-          <Image
-            source={{ uri: station.image }}
-            resizeMode="stretch"
-            style={[styles.picture, { aspectRatio: aspect, maxWidth: widthCap }]}
-          />
-        </View>
+        <Animated.View style={[styles.clip, { borderRadius: radius }]}>
+          <Image source={{ uri: station.image }} resizeMode="stretch" style={styles.picture} />
+        </Animated.View>
       )}
-    </View>
+    </Animated.View>
   );
+}
+
+/** min(page - margins, (box - margins) x aspect): linear up to the cap, so one interpolation. */
+export function cardWidth(
+  aspect: number | null,
+  boxHeight: Animated.AnimatedNode | number | undefined,
+  maxWidth: number | undefined,
+): Animated.AnimatedInterpolation<number> | number {
+  if (aspect === null || boxHeight === undefined) return 0;
+  const cap = maxWidth === undefined ? Number.MAX_SAFE_INTEGER : Math.max(0, maxWidth - 2 * margin);
+  if (typeof boxHeight === 'number') {
+    return Math.min(cap, Math.max(0, boxHeight - 2 * margin) * aspect);
+  }
+  const capAt = 2 * margin + cap / aspect;
+  return (boxHeight as Animated.AnimatedInterpolation<number>).interpolate({
+    inputRange: [2 * margin, capAt, capAt + 1],
+    outputRange: [0, cap, cap],
+    extrapolate: 'clamp',
+  });
 }
 
 /** The picture's width over its height once known, null before (or when it cannot load). */
@@ -61,6 +81,7 @@ const styles = StyleSheet.create({
   card: {
     margin,
     flex: 1,
+    alignSelf: 'center',
     backgroundColor: '#FFFFFF',
     elevation: 8,
     ...Platform.select({
@@ -74,7 +95,7 @@ const styles = StyleSheet.create({
       default: {},
     }),
   },
-  hidden: { width: 0, opacity: 0, elevation: 0 },
+  hidden: { opacity: 0 },
   clip: { flex: 1, overflow: 'hidden' },
-  picture: { height: '100%' },
+  picture: { width: '100%', height: '100%' },
 });
