@@ -143,9 +143,15 @@ async function icecastMounts(
 ): Promise<{ mount: string; name?: string; description?: string }[]> {
   const response = await fetch(new URL('/status-json.xsl', icecastUrl));
   if (!response.ok) throw new Error(`Icecast status answered ${response.status}`);
-  const status = (await response.json()) as { icestats?: { source?: unknown } };
-  const source = status.icestats?.source;
-  const sources = (Array.isArray(source) ? source : source ? [source] : []) as IcecastSource[];
+  const text = await response.text();
+  let sources: IcecastSource[];
+  try {
+    const source = (JSON.parse(text) as { icestats?: { source?: unknown } }).icestats?.source;
+    sources = (Array.isArray(source) ? source : source ? [source] : []) as IcecastSource[];
+  } catch {
+    // Some Icecast versions write titles into this JSON unescaped; the mounts are still there.
+    sources = [...text.matchAll(/"listenurl"\s*:\s*"([^"]+)"/g)].map((m) => ({ listenurl: m[1] }));
+  }
   const mounts = [];
   for (const s of sources) {
     if (typeof s !== 'object' || s === null || typeof s.listenurl !== 'string') continue;
