@@ -33,7 +33,8 @@ export function parseArgs(args: string[]): RunOptions {
         break;
       }
       case '--directory': {
-        const file = path.resolve(needValue());
+        // npm runs scripts in the package root; INIT_CWD is where the user typed the command.
+        const file = path.resolve(process.env.INIT_CWD ?? process.cwd(), needValue());
         if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`no such file: ${file}`);
         options.directoryFile = file;
         break;
