@@ -1,0 +1,69 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { OneSignal } from 'react-native-onesignal';
+
+import { AppRoot } from './main';
+import { OnlineStations } from './model/stationsList';
+import { RadioPlayer } from './player_bridge/radio_player';
+import { swatchAlpha, swatchArgb, swatchColor, swatchKeys } from './theme';
+
+jest.mock('expo-tracking-transparency', () => ({
+  getTrackingPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'denied' })),
+  requestTrackingPermissionsAsync: jest.fn(),
+  getAdvertisingId: jest.fn(() => ''),
+}));
+const mockShownLists: unknown[] = [];
+jest.mock('./components/frp_player', () => ({
+  FRPlayer: ({ stations }: { stations: unknown }) => {
+    mockShownLists.push(stations);
+    return null;
+  },
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+const requestPermission = OneSignal.Notifications.requestPermission as jest.Mock;
+
+let log: jest.SpyInstance;
+beforeEach(() => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(OnlineStations.prototype, 'fetch').mockReturnValue(new Promise(() => {}));
+  RadioPlayer.connect({ invoke: () => new Promise(() => {}), startEvents() {}, stopEvents() {} });
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppRoot', () => {
+  it.each([true, false])('prints the push permission answer %s', async (answer) => {
+    requestPermission.mockResolvedValueOnce(answer);
+    render(<AppRoot />);
+    await waitFor(() => expect(log).toHaveBeenCalledWith(`Accepted permission : ${answer}`));
+  });
+
+  it('shows the home shell before the push service answers', () => {
+    requestPermission.mockReturnValueOnce(new Promise(() => {}));
+    render(<AppRoot />);
+    expect(screen.getByRole('tab', { name: 'Radio' })).toBeTruthy();
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('Accepted permission'));
+  });
+
+  it('hands the same station list to the home shell at every render', () => {
+    const fetch = OnlineStations.prototype.fetch as jest.Mock;
+    mockShownLists.length = 0;
+    const { rerender } = render(<AppRoot />);
+    rerender(<AppRoot />);
+    expect(mockShownLists.length).toBeGreaterThan(1);
+    expect(new Set(mockShownLists)).toEqual(new Set([fetch.mock.instances[0]]));
+  });
+});
+
+describe('primary swatch', () => {
+  it('changes only the opacity of 0x006600', () => {
+    expect(swatchKeys.map(swatchAlpha)).toEqual([25, 51, 76, 102, 127, 153, 178, 204, 229, 255]);
+    expect(swatchArgb(50)).toBe(0x19006600);
+    expect(swatchArgb(900)).toBe(0xff006600);
+    expect(swatchColor(100)).toBe('#00660033');
+  });
+});
