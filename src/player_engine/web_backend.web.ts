@@ -11,6 +11,8 @@ interface SessionState {
   closed: boolean;
   player: Player | null;
   watch: ReturnType<typeof setInterval> | null;
+  /** Undoes a plain-element session's listeners. */
+  detach: (() => void) | null;
 }
 
 /** No stream data for this long while playing reports loading; the engine decides on a drop. */
@@ -25,17 +27,23 @@ export class WebBackend implements PlaybackBackend {
   private _element: HTMLAudioElement | null = null;
   private _volume = 1;
   private _chain: Promise<void> = Promise.resolve();
-  /** Cross-origin streams whose metadata request failed: they play without metadata. */
-  private readonly _withoutMetadata = new Set<string>();
+  /**
+   * Cross-origin streams that the library's fetch could not read (no CORS answer, or none for
+   * the Icy-MetaData preflight): they play on the bare element, without titles.
+   */
+  private readonly _plain = new Set<string>();
 
   open(
     source: SourceEntry,
     options: { metadata: boolean },
     events: SessionEvents,
   ): PlaybackSession {
-    const state: SessionState = { closed: false, player: null, watch: null };
-    const metadata = options.metadata && !this._withoutMetadata.has(source.url);
-    this._enqueue(() => this._start(source, metadata, events, state));
+    const state: SessionState = { closed: false, player: null, watch: null, detach: null };
+    this._enqueue(() =>
+      this._plain.has(source.url)
+        ? this._startPlain(source, events, state)
+        : this._start(source, options.metadata, events, state),
+    );
     return {
       close: () => {
         if (state.closed) return;
@@ -102,13 +110,12 @@ export class WebBackend implements PlaybackBackend {
       // The library sets its stopped state right after this callback; act once it has.
       setTimeout(() => {
         if (state.closed || state.player !== player) return;
-        if (metadata && !streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
-          // Likely a CORS preflight refused for the Icy-MetaData header: play without titles.
-          this._withoutMetadata.add(source.url);
+        if (!streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
+          this._plain.add(source.url);
           this._enqueue(async () => {
-            await this._teardown({ ...state, closed: false });
+            await this._teardown(state);
             state.player = null;
-            await this._start(source, false, events, state);
+            if (!state.closed) await this._startPlain(source, events, state);
           });
           return;
         }
@@ -163,9 +170,55 @@ export class WebBackend implements PlaybackBackend {
     });
   }
 
+  /** The bare element: it needs no CORS, but reports no titles and buffers longer. */
+  private async _startPlain(
+    source: SourceEntry,
+    events: SessionEvents,
+    state: SessionState,
+  ): Promise<void> {
+    if (state.closed) return;
+    const audio = this._audio();
+    let sounding = false;
+    const on = {
+      playing: () => {
+        sounding = true;
+        events.playing();
+      },
+      waiting: () => {
+        if (sounding) events.loading();
+      },
+      ended: () => events.ended(new Error('stream ended')),
+      error: () => events.ended(audio.error ?? new Error('audio element error')),
+      pause: () => {
+        // A pause that did not come from closing the session: the browser's own controls.
+        if (!state.closed && !audio.ended) events.pausedBySystem();
+      },
+    };
+    const names = ['playing', 'waiting', 'stalled', 'ended', 'error', 'pause'] as const;
+    const handler = (name: (typeof names)[number]) => (name === 'stalled' ? on.waiting : on[name]);
+    for (const name of names) audio.addEventListener(name, handler(name));
+    state.detach = () => {
+      for (const name of names) audio.removeEventListener(name, handler(name));
+    };
+    audio.removeAttribute('crossorigin');
+    audio.src = source.url;
+    events.loading();
+    audio.play().catch((error: unknown) => {
+      if (!state.closed) events.ended(error);
+    });
+  }
+
   private async _teardown(state: SessionState): Promise<void> {
     if (state.watch !== null) clearInterval(state.watch);
     state.watch = null;
+    if (state.detach !== null) {
+      state.detach();
+      state.detach = null;
+      const audio = this._audio();
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    }
     const player = state.player;
     if (player === null) return;
     // detachAudioElement also stops; never let a hung stop block the next station.
