@@ -193,9 +193,18 @@ describe('FRPPlayerControls', () => {
     channel.emit(status('radio_loading'));
     expect(screen.queryByText('Artist - Song')).toBeNull();
 
+    // Events that arrive before the next render are all processed, in order.
+    act(() => {
+      channel.sink?.event(ev({ icyMetaDetails: 'Batched - Title' }));
+      channel.sink?.event(status('radio_playing'));
+    });
+    expect(screen.getByText('Batched - Title')).toBeTruthy();
+    expect(seen).toEqual([false, false, true, false, true]);
+    channel.emit(status('radio_loading'));
+
     fireEvent.press(screen.getByTestId('play-pause'));
     expect(channel.calls.map(([c]) => c)).toEqual(['get_playback_state', 'play_or_pause']);
-    expect(seen).toEqual([false, false, true, false]);
+    expect(seen).toEqual([false, false, true, false, true, false]);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

@@ -113,6 +113,7 @@ export function FRPPlayerControls({
   const onStatusChangeRef = useRef(onStatusChange);
   const statusChange = useRef<StatusChange>((isPlaying) => onStatusChangeRef.current(isPlaying));
   const loadStarted = useRef(false);
+  const unprocessed = useRef<(string | null)[]>([]);
   const mounted = useRef(false);
 
   // Read at each render: the stream appears once the home shell has loaded the directory.
@@ -121,7 +122,10 @@ export function FRPPlayerControls({
     if (!stream) return;
     return stream.listen(
       (text) => {
-        if (text === null || PlayerControlsLogic.isWellFormed(text)) setLatestEvent({ text });
+        if (text !== null && !PlayerControlsLogic.isWellFormed(text)) return;
+        // Events that arrive together reach one render: each is processed, in order, then.
+        unprocessed.current.push(text);
+        setLatestEvent({ text });
       },
       () => {},
     );
@@ -150,7 +154,12 @@ export function FRPPlayerControls({
   // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => {
     onStatusChangeRef.current = onStatusChange;
-    logic.process(latestEvent?.text, statusChange.current);
+    const arrived = unprocessed.current.splice(0);
+    if (arrived.length > 0) {
+      for (const text of arrived) logic.process(text, statusChange.current);
+    } else {
+      logic.process(latestEvent?.text, statusChange.current);
+    }
     if (logic._status !== shown.status || logic._nowPlaying !== shown.nowPlaying) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setShown({ status: logic._status, nowPlaying: logic._nowPlaying });
