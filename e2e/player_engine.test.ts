@@ -2,9 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { defaultDistDir, type DemoServer, startDemoServer } from '../demo/server';
 import { launchBrowser } from './support/browser';
-import { startIcecast } from './support/icecast';
-
-type Icecast = Awaited<ReturnType<typeof startIcecast>>;
+import { type Icecast, startIcecast } from './support/icecast';
 
 type PageCommand =
   | ['set_sources', string[]]
@@ -162,8 +160,7 @@ describe('web player engine against Icecast', () => {
     await waitForEvent('playbackStatus', 'radio_loading', from);
     expect(await command('state')).not.toBe('PLAYING');
     await new Promise((resolve) => setTimeout(resolve, 2000));
-    icecast.startSource('/zwei.mp3');
-    await icecast.waitForMount('/zwei.mp3');
+    await icecast.startSource('/zwei.mp3');
     await waitForEvent('playbackStatus', 'radio_playing', from, 45_000);
     expect(await statusesFrom(from)).toEqual(['radio_loading', 'radio_playing']);
     expect(await command('state')).toBe('PLAYING');
