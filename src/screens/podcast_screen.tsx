@@ -1,21 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import { textStyles } from '../theme';
-
-export interface PodcastScreenProps {
-  /** The page this tab shows. */
-  url: string;
-}
+import { WebContentTab, type WebContentTabProps } from './web_content_tab';
 
 /** The Podcast tab: one page of the web site. */
-export function PodcastScreen({ url }: PodcastScreenProps) {
-  return (
-    <View style={styles.page}>
-      <Text style={textStyles.body}>{url}</Text>
-    </View>
-  );
+export function PodcastScreen(props: WebContentTabProps) {
+  return <WebContentTab {...props} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-});
