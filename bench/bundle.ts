@@ -1,0 +1,92 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const root = path.resolve(__dirname, '..');
+
+const blankIndex = `import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+
+registerRootComponent(() => createElement(Text, null, 'Blank'));
+`;
+
+/** The text the blank app renders: what the cold start baseline waits for. */
+export const blankText = 'Blank';
+
+function exportWeb(projectDir: string, outDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const output: Buffer[] = [];
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    });
+    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else {
+        const tail = Buffer.concat(output).toString('utf8').trim().split('\n').slice(-3).join(' ');
+        reject(new Error(`expo export in ${projectDir} exited with ${code}: ${tail}`));
+      }
+    });
+  });
+}
+
+export function exportApp(outDir: string): Promise<void> {
+  return exportWeb(root, outDir);
+}
+
+/** A blank Expo web app (one <Text>) in `workDir`, exported to `workDir`/dist. */
+export async function exportBlank(workDir: string): Promise<string> {
+  mkdirSync(workDir, { recursive: true });
+  writeFileSync(
+    path.join(workDir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.ts' }),
+  );
+  writeFileSync(
+    path.join(workDir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { bundler: 'metro' } } }),
+  );
+  writeFileSync(path.join(workDir, 'index.ts'), blankIndex);
+  symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
+  const outDir = path.join(workDir, 'dist');
+  await exportWeb(workDir, outDir);
+  return outDir;
+}
+
+export type BundleSizes = {
+  /** gzip bytes of the scripts index.html loads. */
+  initial: number;
+  initialFiles: { file: string; gzip: number }[];
+  /** gzip bytes of every other JS file of the export (loaded on demand). */
+  lazy: { file: string; gzip: number }[];
+};
+
+const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+export function bundleSizes(distDir: string): BundleSizes {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const initialPaths = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
+    path.join(distDir, decodeURI(m[1]).replace(/^\/+/, '')),
+  );
+  if (initialPaths.length === 0) throw new Error(`no <script src> in ${distDir}/index.html`);
+  const initialFiles = initialPaths.map((file) => ({
+    file: path.relative(distDir, file),
+    gzip: gzipSize(file),
+  }));
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  const initialSet = new Set(initialPaths);
+  const lazy = readdirSync(jsDir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(jsDir, name))
+    .filter((file) => !initialSet.has(file))
+    .map((file) => ({ file: path.relative(distDir, file), gzip: gzipSize(file) }));
+  return {
+    initial: initialFiles.reduce((sum, f) => sum + f.gzip, 0),
+    initialFiles,
+    lazy,
+  };
+}
