@@ -122,7 +122,7 @@ async function main(): Promise<void> {
       'Carousel move fps, 10 stations',
       'Carousel move fps, 10,000 stations',
     ];
-    const launched = app.ok ? await settle(launchBrowser()) : null;
+    const launched = app.ok ? await settle(Promise.resolve().then(launchBrowser)) : null;
     if (!app.ok || !launched?.ok) {
       const reason = !app.ok
         ? `app export failed: ${app.reason}`
