@@ -1,5 +1,4 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { OneSignal } from 'react-native-onesignal';
 
 import { AppRoot } from './main';
 import { OnlineStations } from './model/stationsList';
@@ -24,6 +23,8 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 
+const { OneSignal } =
+  jest.requireMock<typeof import('react-native-onesignal')>('react-native-onesignal');
 const requestPermission = OneSignal.Notifications.requestPermission as jest.Mock;
 
 let log: jest.SpyInstance;

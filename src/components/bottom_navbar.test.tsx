@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import * as Haptics from 'expo-haptics';
 import { createStore, Provider, useAtomValue } from 'jotai';
 
 import { MainNavigationBar, selectedTabProvider } from './bottom_navbar';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
+const Haptics = jest.requireMock<typeof import('expo-haptics')>('expo-haptics');
 
 const labels = ['Radio', 'News', 'Podcast', 'Chat', 'Setting'];
 

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as Tracking from 'expo-tracking-transparency';
 import { createStore, Provider } from 'jotai';
 import { Modal, Platform } from 'react-native';
 
@@ -34,6 +33,9 @@ jest.mock('../components/frp_player', () => {
   };
 });
 
+const Tracking = jest.requireMock<typeof import('expo-tracking-transparency')>(
+  'expo-tracking-transparency',
+);
 const getStatus = Tracking.getTrackingPermissionsAsync as jest.Mock;
 const requestStatus = Tracking.requestTrackingPermissionsAsync as jest.Mock;
 const getAdvertisingId = Tracking.getAdvertisingId as jest.Mock;
