@@ -2,8 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type DemoServer, defaultDistDir, startDemoServer } from '../demo/server';
 import { launchBrowser } from './support/browser';
+import { type Icecast, startIcecast } from './support/icecast';
 
-// The Radio tab on the web build against the demo broadcaster: swipe, step, play, volume.
+// The Radio tab on the web build: the demo broadcaster lists and proxies a real Icecast's mounts.
 const distDir = process.env.E2E_DIST_DIR ?? defaultDistDir;
 
 /** Seeks sent, events heard, and how many events had arrived at each seek. */
@@ -15,16 +16,30 @@ declare global {
   }
 }
 
+// The directory lists Icecast's mounts sorted by mount name: these names keep the list's order.
+const mounts = [
+  { mount: '/s1.mp3', frequency: 440 },
+  { mount: '/s2.mp3', frequency: 550 },
+  { mount: '/s3.mp3', frequency: 660 },
+];
+const names = mounts.map((m) => `Sinus ${m.frequency} Hz`);
+
+let icecast: Icecast;
 let server: DemoServer;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir });
+  icecast = await startIcecast({ mounts });
+  server = await startDemoServer({ port: 0, icecastUrl: icecast.url, distDir });
+  const directory = await (await fetch(`${server.url}/?output=csv`)).text();
+  expect([...directory.matchAll(/\/icecast(\/[^,\r\n]+)/g)].map((m) => m[1])).toEqual(
+    mounts.map((m) => m.mount),
+  );
   browser = await launchBrowser();
   page = await browser.newPage({ viewport: { width: 400, height: 800 } });
   await page.goto(server.url);
-  await page.getByLabel('Demo Eins').waitFor({ timeout: 20000 });
+  await page.getByLabel(names[0]).waitFor({ timeout: 20000 });
   await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);
   await page.evaluate(() => {
     const probe: Probe = { seeks: [], events: [], eventsAtSeek: [] };
@@ -43,10 +58,21 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.close();
+  await icecast?.close();
 });
 
 const probe = () => page.evaluate(() => window.__probe);
 const title = (name: string) => page.getByText(name, { exact: true });
+
+/** Sets a mount's title in Icecast and waits for the now-playing text to show it. */
+async function showsIcecastTitle(mount: string, text: string): Promise<void> {
+  await icecast.setTitle(mount, text);
+  await title(text)
+    .waitFor({ timeout: 15000 })
+    .catch(async (error: Error) => {
+      throw new Error(`${error.message}\nplayer events: ${(await probe()).events.join(' ')}`);
+    });
+}
 
 async function carouselCentre(): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId('carousel').boundingBox();
@@ -57,7 +83,8 @@ async function carouselCentre(): Promise<{ x: number; y: number }> {
 it('the typical event: a swipe from the first station to the second', async () => {
   await page.getByLabel('Abspielen').click();
   await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
-  await title('Demo Eins').waitFor();
+  await title(names[0]).waitFor();
+  await showsIcecastTitle(mounts[0].mount, `Erster Titel ${Date.now()}`);
 
   const { x, y } = await carouselCentre();
   const pageWidth = 400 * 0.6;
@@ -76,42 +103,40 @@ it('the typical event: a swipe from the first station to the second', async () =
 
   const eventsAtSeek = (await probe()).eventsAtSeek[0];
   // The title follows at the next player event; the button follows the status events.
-  await title('Demo Zwei').waitFor({ timeout: 20000 });
+  await title(names[1]).waitFor({ timeout: 20000 });
   await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
-  await page.waitForFunction(
-    (from) => window.__probe.events.slice(from).some((e) => e.includes('"icyMetaDetails"')),
-    eventsAtSeek,
-    { timeout: 30000 },
-  );
+  // The next metadata replaces the now-playing text.
+  await showsIcecastTitle(mounts[1].mount, `Zweiter Titel – „Süd“ ${Date.now()}`);
   const after = (await probe()).events.slice(eventsAtSeek);
   const statuses = after
     .map((e) => (JSON.parse(e) as { playbackStatus?: string }).playbackStatus)
     .filter(Boolean);
   expect(statuses).toContain('radio_loading');
   expect(statuses[statuses.length - 1]).toBe('radio_playing');
-  const meta = after
-    .map((e) => (JSON.parse(e) as { icyMetaDetails?: string }).icyMetaDetails)
-    .filter((m): m is string => typeof m === 'string');
-  await title(meta[meta.length - 1]).waitFor({ timeout: 10000 });
 });
 
 it.each([
-  ['Nächster Sender', 2, 'Takt Drei'],
-  ['Vorheriger Sender', 1, 'Demo Zwei'],
-  ['Vorheriger Sender', 0, 'Demo Eins'],
-  // Previous on the first station wraps to the last, without seeking the pages in between.
-  ['Vorheriger Sender', 3, 'Nachtwelle Vier'],
-  ['Nächster Sender', 0, 'Demo Eins'],
-])('%s animates the row and the player follows to %i', async (button, index, name) => {
+  ['Nächster Sender', 2],
+  // Next on the last station wraps to the first and previous on the first to the last, without
+  // seeking the pages in between.
+  ['Nächster Sender', 0],
+  ['Vorheriger Sender', 2],
+  ['Vorheriger Sender', 1],
+])('%s animates the row and the player follows to %i', async (button, index) => {
   const before = (await probe()).seeks.length;
   await page.getByLabel(button).click();
-  await page.waitForFunction((n) => window.__probe.seeks.length > n, before, { timeout: 5000 });
-  await page.waitForTimeout(450);
+  // The animation has ended once the station's page sits in the carousel's centre.
+  await page.waitForFunction(
+    (name) => {
+      const card = document.querySelector(`[aria-label="${name}"]`)?.getBoundingClientRect();
+      const row = document.querySelector('[data-testid="carousel"]')?.getBoundingClientRect();
+      return !!card && !!row && Math.abs(card.x + card.width / 2 - (row.x + row.width / 2)) < 2;
+    },
+    names[index],
+    { timeout: 5000, polling: 50 },
+  );
   expect((await probe()).seeks.slice(before)).toEqual([index]);
-  await title(name).waitFor({ timeout: 20000 });
-  const label = await page.getByLabel(name).boundingBox();
-  const centre = await carouselCentre();
-  expect(Math.abs(label!.x + label!.width / 2 - centre.x)).toBeLessThan(2);
+  await title(names[index]).waitFor({ timeout: 20000 });
 });
 
 it('the volume slider reaches the audio element', async () => {
