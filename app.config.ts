@@ -94,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       web: {
         bundler: 'metro',
         output: 'single',
+        favicon: './assets/favicon.png',
       },
       plugins: [
         // OneSignal must come first so its targets exist before other plugins touch the project.

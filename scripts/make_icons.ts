@@ -1,4 +1,4 @@
-// Draws the three image tab icons (24 px, @2x, @3x) into assets/. Run: npx tsx scripts/make_icons.ts
+// Draws the three image tab icons (24 px, @2x, @3x) and the web favicon into assets/. Run: npx tsx scripts/make_icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -80,6 +80,16 @@ const speechBubble = minus(
   union(circle(7.75, 10.25, 1.4), circle(12, 10.25, 1.4), circle(16.25, 10.25, 1.4)),
 );
 
+// The favicon: a radio set with its antenna.
+const radioSet = union(
+  outline(2.5, 8.5, 21.5, 21, 2, 1.8),
+  ring(8.5, 14.75, 3, 1.8),
+  rect(13.5, 12.5, 18.5, 14),
+  rect(13.5, 15.5, 18.5, 17),
+  triangle(4.2, 8.6, 5.6, 8.6, 18.5, 2.6),
+  triangle(4.2, 8.6, 18.5, 2.6, 17.9, 1.8),
+);
+
 function render(shape: Shape, size: number): Buffer {
   const samples = 8;
   const unit = 24 / size;
@@ -123,3 +133,6 @@ for (const [name, shape] of Object.entries(icons)) {
     console.log(file);
   }
 }
+const favicon = join(outDir, 'favicon.png');
+writeFileSync(favicon, render(radioSet, 48));
+console.log(favicon);
