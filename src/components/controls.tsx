@@ -1,6 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { primaryColor, primaryLightColor } from '../theme';
 
@@ -30,27 +30,34 @@ export function PlayerController({
   return (
     <View style={styles.row}>
       {showArrows && (
-        <Pressable
-          onPress={onPrevious}
-          accessibilityRole="button"
-          accessibilityLabel="Vorheriger Sender"
-          style={styles.arrow}
-        >
-          <Icon path={icons.arrowBack} color={primaryColor} />
-        </Pressable>
+        <ArrowButton label="Vorheriger Sender" icon="arrow-back-ios-new" onPress={onPrevious} />
       )}
       <PlayPauseButton isPlaying={isPlaying} isLoading={isLoading} onPress={onPlayPause} />
       {showArrows && (
-        <Pressable
-          onPress={onNext}
-          accessibilityRole="button"
-          accessibilityLabel="Nächster Sender"
-          style={styles.arrow}
-        >
-          <Icon path={icons.arrowForward} color={primaryColor} />
-        </Pressable>
+        <ArrowButton label="Nächster Sender" icon="arrow-forward-ios" onPress={onNext} />
       )}
     </View>
+  );
+}
+
+function ArrowButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.arrow}
+    >
+      <Icon name={icon} color={primaryColor} />
+    </Pressable>
   );
 }
 
@@ -93,7 +100,7 @@ function PlayPauseButton({
     inputRange: [0, 1],
     outputRange: [primaryColor, primaryLightColor],
   });
-  const icon = isLoading ? icons.hourglassBottom : isPlaying ? icons.pause : icons.playArrow;
+  const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
   return (
     <Pressable
       onPress={onPress}
@@ -108,33 +115,17 @@ function PlayPauseButton({
           { width: diameter, height: diameter, borderRadius: idleDiameter, backgroundColor },
         ]}
       >
-        <Icon path={icon} color="#FFFFFF" />
+        <Icon name={icon} color="#FFFFFF" />
       </Animated.View>
     </Pressable>
   );
 }
 
-// Material Icons glyphs (24 x 24 grid, Apache 2.0), drawn as shapes so no icon font is needed.
-const icons = {
-  playArrow: 'M8 5v14l11-7z',
-  pause: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z',
-  hourglassBottom:
-    'M18 22l-.01-6L14 12l3.99-4.01L18 2H6v6l4 4-4 3.99V22h12zM8 7.5V4h8v3.5l-4 4-4-4z',
-  arrowBack: 'M11.67 3.87L9.9 2.1 0 12l9.9 9.9 1.77-1.77L3.54 12z',
-  arrowForward: 'M6.23 20.23L8 22l10-10L8 2 6.23 3.77 14.46 12z',
-} as const;
+type IconName =
+  'play-arrow' | 'pause' | 'hourglass-bottom' | 'arrow-back-ios-new' | 'arrow-forward-ios';
 
-function Icon({ path, color }: { path: string; color: string }) {
-  return (
-    <Svg width={iconSize} height={iconSize} viewBox="0 0 24 24" testID={iconTestId(path)}>
-      <Path d={path} fill={color} />
-    </Svg>
-  );
-}
-
-function iconTestId(path: string): string {
-  const name = (Object.keys(icons) as (keyof typeof icons)[]).find((key) => icons[key] === path);
-  return `icon-${name ?? 'unknown'}`;
+function Icon({ name, color }: { name: IconName; color: string }) {
+  return <MaterialIcons name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
 }
 
 const styles = StyleSheet.create({

@@ -168,7 +168,7 @@ describe('FRPPlayerControls', () => {
     );
     channel.emit(status('radio_stopped'));
     channel.emit(status('radio_loading'));
-    expect(screen.getByTestId('icon-hourglassBottom')).toBeTruthy();
+    expect(screen.getByTestId('icon-hourglass-bottom')).toBeTruthy();
     channel.emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
     expect(screen.getByLabelText('Pausieren')).toBeTruthy();
     expect(screen.getByText('Artist - Song')).toBeTruthy();
