@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { defaultDistDir, type DemoServer, startDemoServer } from '../demo/server';
+import { type DemoServer, startDemoServer } from '../demo/server';
 import { launchBrowser } from './support/browser';
+import { e2eDistDir } from './support/dist';
 
-const distDir = process.env.E2E_DIST_DIR ?? defaultDistDir;
+const distDir = e2eDistDir;
 
 let server: DemoServer;
 let browser: Browser;

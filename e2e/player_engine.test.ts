@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { defaultDistDir, type DemoServer, startDemoServer } from '../demo/server';
+import { type DemoServer, startDemoServer } from '../demo/server';
 import { launchBrowser } from './support/browser';
+import { e2eDistDir } from './support/dist';
 import { type Icecast, startIcecast } from './support/icecast';
 
 type PageCommand =
@@ -28,7 +29,7 @@ beforeAll(async () => {
   demo = await startDemoServer({
     port: 0,
     icecastUrl: icecast.url,
-    distDir: process.env.E2E_DIST_DIR ?? defaultDistDir,
+    distDir: e2eDistDir,
   });
   streams = ['/eins.mp3', '/zwei.mp3'].map((m) => `${demo.url}/icecast${m}`);
   browser = await launchBrowser();

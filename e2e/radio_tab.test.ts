@@ -1,11 +1,12 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { type DemoServer, defaultDistDir, startDemoServer } from '../demo/server';
+import { type DemoServer, startDemoServer } from '../demo/server';
 import { launchBrowser } from './support/browser';
+import { e2eDistDir } from './support/dist';
 import { type Icecast, startIcecast } from './support/icecast';
 
 // The Radio tab on the web build: the demo broadcaster lists and proxies a real Icecast's mounts.
-const distDir = process.env.E2E_DIST_DIR ?? defaultDistDir;
+const distDir = e2eDistDir;
 
 /** Seeks sent, events heard, and how many events had arrived at each seek. */
 type Probe = { seeks: number[]; events: string[]; eventsAtSeek: number[] };
