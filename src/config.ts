@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 
-import appPackage from '../package.json';
-
 // Every compiled-in setting lives here. EXPO_PUBLIC_* values are inlined by the bundler when the
 // app is built, so a production build sets them in its build environment; nothing is read at run
 // time. Without them the app talks to the demo broadcaster: on web that is the page's own origin
@@ -53,4 +51,5 @@ export const chatTrustedOrigins = (
   .map((origin: string) => origin.trim())
   .filter(Boolean);
 
-export const versionText = appPackage.version;
+/** The version the Setting tab shows: a fixed text, not the installed package's version. */
+export const versionText = '1.3.1';

@@ -1,17 +1,135 @@
-import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { versionText } from '../config';
-import { textStyles } from '../theme';
+import { siteBaseUrl, versionText } from '../config';
+import { start } from '../lib/start';
+import * as review from '../platform/review';
+import { canLaunchUrl, launchUrl } from '../platform/url_opener';
+import { fontFamily, fontFamilyMedium, onPrimaryColor, primaryColor } from '../theme';
 
-/** The Setting tab. */
+export const privacyPolicyUrl = `${siteBaseUrl}/datenschutzerklaerung/`;
+
+export const footerText = 'Made with \u2764\uFE0F in Switzerland';
+
+export interface ReviewService {
+  isReviewAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+}
+
+/** The Setting tab's two steps; the review service handle is taken once, with the state. */
+export class _SettingsScreenState {
+  constructor(readonly review: ReviewService = defaultReviewService) {}
+
+  /** Nothing catches the can't-launch error: it ends up in the report of uncaught errors. */
+  async openPrivacyPolicy(): Promise<void> {
+    if (!(await canLaunchUrl(privacyPolicyUrl))) {
+      throw new Error(`Could not launch ${privacyPolicyUrl}`);
+    }
+    await launchUrl(privacyPolicyUrl);
+  }
+
+  async rateApp(): Promise<void> {
+    if (await this.review.isReviewAvailable()) start(this.review.requestReview());
+  }
+}
+
+const defaultReviewService: ReviewService = {
+  isReviewAvailable: review.isReviewAvailable,
+  requestReview: review.requestReview,
+};
+
+type IconName = 'policy' | 'star' | 'verified';
+
+/** The Setting tab: privacy policy, store rating, app version, footer. */
 export function SettingsScreen() {
+  const [state] = useState(() => new _SettingsScreenState());
+  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <Text style={textStyles.body}>{versionText}</Text>
+      <View style={[styles.topBar, { paddingTop: insets.top, height: topBarHeight + insets.top }]}>
+        <Text style={styles.title} role="heading">
+          Einstellungen
+        </Text>
+      </View>
+      <SettingsRow
+        icon="policy"
+        title="Datenschutzerklärung"
+        subtitle="Öffnet eine Website"
+        onPress={() => start(() => state.openPrivacyPolicy())}
+      />
+      <SettingsRow
+        icon="star"
+        title="Bewerte die App"
+        subtitle="Unterstütze uns mit einer Bewertung"
+        onPress={() => start(() => state.rateApp())}
+      />
+      <SettingsRow icon="verified" title="App Version" subtitle={versionText} />
+      <Text style={styles.footer}>{footerText}</Text>
     </View>
   );
 }
 
+function SettingsRow({
+  icon,
+  title,
+  subtitle,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  onPress?: () => void;
+}) {
+  const content = (
+    <>
+      <View style={styles.leading} aria-hidden importantForAccessibility="no-hide-descendants">
+        <MaterialIcons name={icon} size={24} color={iconColor} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowSubtitle}>{subtitle}</Text>
+      </View>
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      onPress={onPress}
+      role="button"
+      aria-label={title}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const topBarHeight = 80;
+const iconColor = 'rgba(0, 0, 0, 0.54)';
+
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBar: {
+    backgroundColor: primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  title: { fontFamily: fontFamilyMedium, fontSize: 20, color: onPrimaryColor },
+  row: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
+  texts: { flex: 1 },
+  rowTitle: { fontFamily, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
+  rowSubtitle: { fontFamily, fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
+  footer: { fontFamily, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
 });
