@@ -8,12 +8,10 @@ import { footerText, privacyPolicyUrl, SettingsScreen } from './settings';
 jest.mock('../platform/url_opener', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
 jest.mock('../platform/review', () => ({ isReviewAvailable: jest.fn(), requestReview: jest.fn() }));
 
-const opener = jest.requireMock<Record<'canLaunchUrl' | 'launchUrl', jest.Mock>>(
-  '../platform/url_opener',
-);
-const review = jest.requireMock<Record<'isReviewAvailable' | 'requestReview', jest.Mock>>(
-  '../platform/review',
-);
+const opener =
+  jest.requireMock<Record<'canLaunchUrl' | 'launchUrl', jest.Mock>>('../platform/url_opener');
+const review =
+  jest.requireMock<Record<'isReviewAvailable' | 'requestReview', jest.Mock>>('../platform/review');
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -73,9 +71,9 @@ describe('SettingsScreen', () => {
       'verified',
     ]);
     expect([...footerText].map((c) => c.codePointAt(0))).toContain(0xfe0f);
-    expect(screen.getAllByRole('button').map((b) => b.props['aria-label'])).toEqual([
-      'Datenschutzerklärung',
-      'Bewerte die App',
+    expect(screen.getAllByRole('button')).toEqual([
+      screen.getByRole('button', { name: 'Datenschutzerklärung' }),
+      screen.getByRole('button', { name: 'Bewerte die App' }),
     ]);
   });
 
