@@ -1,11 +1,14 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { bannerAdUnitId, interstitialAdUnitId } from '../config';
 import { start } from '../lib/start';
 import type { OnlineStations } from '../model/stationsList';
+import { adService } from '../platform/ads';
 import type { RadioPlayer } from '../player_bridge/radio_player';
 import { FRPPlayerControls } from './frp_controls';
+import { type BannerSlot, FRPlayerAds, type FRPlayerAdsOptions } from './frp_player_ads';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
 
@@ -28,13 +31,20 @@ export class InterstitialCountdown {
   }
 }
 
-/** The page's state beyond React's: the countdown and the ad slots. */
-export class FRPlayerState {
+/** The page's state beyond React's: the countdown, and the ads (in `FRPlayerAds`). */
+export class FRPlayerState extends FRPlayerAds {
   readonly countdown = new InterstitialCountdown();
-  _bannerRequested = false;
-  _anchoredBanner: unknown = null;
-  _interstitialAd: unknown = null;
-  _interstitialLoadAttempts = 0;
+
+  constructor(options: Partial<FRPlayerAdsOptions> = {}) {
+    super({
+      ads: adService,
+      bannerAdUnitId,
+      interstitialAdUnitId,
+      screenWidth: () => Dimensions.get('window').width,
+      rebuild: () => {},
+      ...options,
+    });
+  }
 
   count(): boolean {
     return this.countdown.count();
@@ -45,35 +55,24 @@ export class FRPlayerState {
     if (this.count()) this._showInterstitialAd();
   }
 
-  /** Requests the banner at the first build only, whatever becomes of the request. */
-  requestBannerOnce(): void {
-    if (this._bannerRequested) return;
-    this._bannerRequested = true;
-    this._createAnchoredBanner();
-  }
-
-  _createAnchoredBanner(): void {
-    // No banner yet: the row stays empty until ads are wired in.
-  }
-
-  _createInterstitialAd(): void {
-    // No interstitial yet: nothing is loaded, so every due turn only warns.
-  }
-
-  _showInterstitialAd(): void {
-    if (this._interstitialAd === null) {
-      console.log('Warning: attempt to show interstitial before loaded.');
-    }
-  }
-
   adBanner(): ReactNode {
-    return <View style={styles.bannerRow} />;
+    return <BannerRow slot={this.bannerSlot()} />;
   }
+}
+
+/** Centres the banner in a box of exactly its size; takes no height while there is none. */
+function BannerRow({ slot }: { slot: BannerSlot | null }) {
+  return (
+    <View style={styles.bannerRow} testID="banner-row">
+      {slot && <View style={slot.box ?? styles.bannerLoading}>{slot.banner.view()}</View>}
+    </View>
+  );
 }
 
 /** The Radio tab: the header behind a column of banner row, carousel and controls. */
 export function FRPlayer({ player, stations }: FRPlayerProps) {
-  const [state] = useState(() => new FRPlayerState());
+  const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
+  const [state] = useState(() => new FRPlayerState({ rebuild }));
   const latestPlayer = useRef(player);
 
   useEffect(() => {
@@ -114,5 +113,6 @@ const styles = StyleSheet.create({
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
   column: { flex: 1, alignItems: 'center' },
   gap: { flex: 1 },
-  bannerRow: { alignSelf: 'stretch' },
+  bannerRow: { alignSelf: 'stretch', alignItems: 'center' },
+  bannerLoading: { height: 0, overflow: 'hidden' },
 });

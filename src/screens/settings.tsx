@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { siteBaseUrl, versionText } from '../config';
 import { start } from '../lib/start';
@@ -45,14 +45,15 @@ type IconName = 'policy' | 'star' | 'verified';
 /** The Setting tab: privacy policy, store rating, app version, footer. */
 export function SettingsScreen() {
   const [state] = useState(() => new _SettingsScreenState());
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <View style={[styles.topBar, { paddingTop: insets.top, height: topBarHeight + insets.top }]}>
-        <Text style={styles.title} role="heading">
-          Einstellungen
-        </Text>
-      </View>
+      <SafeAreaView edges={['top']} style={styles.topBarArea}>
+        <View style={styles.topBar}>
+          <Text style={styles.title} role="heading">
+            Einstellungen
+          </Text>
+        </View>
+      </SafeAreaView>
       <SettingsRow
         icon="policy"
         title="Datenschutzerklärung"
@@ -111,8 +112,9 @@ const iconColor = 'rgba(0, 0, 0, 0.54)';
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
+  topBarArea: { backgroundColor: primaryColor },
   topBar: {
-    backgroundColor: primaryColor,
+    height: topBarHeight,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
