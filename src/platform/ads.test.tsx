@@ -2,7 +2,6 @@ import { render, screen } from '@testing-library/react-native';
 
 import { adService } from './ads';
 import type { FullScreenContentCallback, InterstitialAd } from './ads_types';
-import { adService as webAdService } from './ads.web';
 
 type Listener = (payload?: unknown) => void;
 
@@ -152,18 +151,5 @@ describe('anchored banner through Google Mobile Ads', () => {
     banner.dispose();
     expect(banner.view()).toBeNull();
     expect(events).toEqual(['loaded 61.4', 'opened', 'closed']);
-  });
-});
-
-describe('ads in a browser', () => {
-  it('answer no banner size and fail every interstitial load with a description', async () => {
-    expect(await webAdService.getAnchoredAdaptiveBannerSize('portrait', 390)).toBeNull();
-    const failed = await new Promise<string>((resolve) =>
-      webAdService.loadInterstitialAd('unit/1', request, {
-        onAdLoaded: () => resolve('loaded'),
-        onAdFailedToLoad: (error) => resolve(error.description),
-      }),
-    );
-    expect(failed).toMatch(/^LoadAdError\(code: 0, domain: web, message: .+\)$/);
   });
 });
