@@ -59,9 +59,31 @@ const withCleartextHosts: ConfigPlugin<string[]> = (config, hosts) => {
   });
 };
 
+/**
+ * Android 11+ shows the can-open check only the apps a manifest query names; the template names
+ * browsers for https. The site may be plain HTTP (the demo broadcaster), as iOS's query schemes allow.
+ */
+const withHttpBrowserQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    manifest.queries = [
+      ...(manifest.queries ?? []),
+      {
+        intent: [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+            category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
+            data: [{ $: { 'android:scheme': 'http' } }],
+          },
+        ],
+      },
+    ];
+    return mod;
+  });
+
 const trackingText = 'This identifier will be used to deliver personalized ads to you.';
 
-export default ({ config }: ConfigContext): ExpoConfig =>
+const baseConfig = ({ config }: ConfigContext): ExpoConfig =>
   withCleartextHosts(
     {
       ...config,
@@ -124,3 +146,5 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     cleartextHosts,
   );
+
+export default (context: ConfigContext): ExpoConfig => withHttpBrowserQuery(baseConfig(context));

@@ -53,6 +53,13 @@ const checks: Check[] = [
     'directory host allowed',
     has('<domain includeSubdomains="false">127.0.0.1</domain>'),
   ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'browser queries for the can-open check',
+    (text) =>
+      /<queries>(?:(?!<\/queries>)[\s\S])*<data android:scheme="https"\/>/.test(text) &&
+      /<queries>(?:(?!<\/queries>)[\s\S])*<data android:scheme="http"\/>/.test(text),
+  ],
   ['ios/Radio/Info.plist', 'AdMob app id', has('<key>GADApplicationIdentifier</key>')],
   ['ios/Radio/Info.plist', 'tracking usage text', has('<key>NSUserTrackingUsageDescription</key>')],
   ['ios/Radio/Info.plist', 'microphone usage text', has('<key>NSMicrophoneUsageDescription</key>')],
