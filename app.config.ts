@@ -7,18 +7,37 @@ import {
 } from 'expo/config-plugins';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Build-time configuration only: a production build sets these in its build environment.
 // Defaults build the demo broadcaster app with Google's published test ad ids.
 const env = process.env;
 const admobAndroidAppId = env.ADMOB_ANDROID_APP_ID ?? 'ca-app-pub-3940256099942544~3347511713';
 const admobIosAppId = env.ADMOB_IOS_APP_ID ?? 'ca-app-pub-3940256099942544~1458002511';
-const directoryUrl = env.EXPO_PUBLIC_DIRECTORY_URL ?? 'http://127.0.0.1:8080/?output=csv';
-// Plain-HTTP hosts the app may reach besides media streams: the directory's host, plus any
-// stream hosts a production build lists (Android has no media-only cleartext exception).
+// The addresses come from the app's own settings module (TypeScript, so loaded through tsx: a
+// config file's imports are not compiled by Expo).
+const buildSettings: typeof import('./src/build_settings') = tsxRequire(
+  './src/build_settings.ts',
+  __filename,
+);
+const addresses = {
+  demoOrigin: env.EXPO_PUBLIC_DEMO_ORIGIN,
+  siteUrl: env.EXPO_PUBLIC_SITE_URL,
+  directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL,
+};
+// Plain-HTTP hosts the app may reach: those of the site and the directory as the app derives them,
+// plus the stream hosts a build lists (Android has no media-only cleartext exception).
 const cleartextHosts = [
-  new URL(directoryUrl).hostname,
-  ...(env.RADIO_CLEARTEXT_HOSTS ?? '').split(',').filter(Boolean),
+  ...new Set([
+    ...buildSettings.plainHttpHosts([
+      buildSettings.siteBaseUrlFrom(addresses),
+      buildSettings.directoryUrlFrom(addresses),
+    ]),
+    ...(env.RADIO_CLEARTEXT_HOSTS ?? '')
+      .split(',')
+      .map((host: string) => host.trim())
+      .filter(Boolean),
+  ]),
 ];
 
 const configName = 'network_security_config';
@@ -27,13 +46,15 @@ function networkSecurityConfigXml(hosts: string[]): string {
   const domains = hosts
     .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
     .join('\n');
+  // Android refuses a domain-config without domains, so none is written when nothing needs one.
+  const exceptions =
+    hosts.length === 0
+      ? ''
+      : `  <domain-config cleartextTrafficPermitted="true">\n${domains}\n  </domain-config>\n`;
   return `<?xml version="1.0" encoding="utf-8"?>
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
-  <domain-config cleartextTrafficPermitted="true">
-${domains}
-  </domain-config>
-</network-security-config>
+${exceptions}</network-security-config>
 `;
 }
 

@@ -7,6 +7,7 @@ const nodeRoots = [
   'src/player_engine',
   'src/review_prompt',
   'demo',
+  'scripts',
 ];
 
 module.exports = {

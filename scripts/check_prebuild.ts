@@ -1,9 +1,14 @@
 // Generates the native projects in a temporary copy and checks what the config plugins wrote:
 // the native projects are never committed, so this is where a broken plugin setup shows.
+// `--release` checks instead that the build configuration in the environment ships no demo
+// defaults (test ad ids, addresses on this machine, push in development mode).
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { directoryUrlFrom, googleTestAdUnits, siteBaseUrlFrom } from '../src/build_settings';
+import { releaseProblems } from './lib/release_rules';
 
 const root = join(__dirname, '..');
 const copy = mkdtempSync(join(tmpdir(), 'radio-prebuild-'));
@@ -87,21 +92,103 @@ const checks: Check[] = [
   ['ios/Podfile', 'OneSignal notification extension', has('OneSignalNotificationServiceExtension')],
 ];
 
-try {
+// A phone demo build pointed at a computer on the local network.
+const lanDemoHost = '192.168.178.20';
+const lanChecks: Check[] = [
+  [
+    'android/app/src/main/res/xml/network_security_config.xml',
+    'demo origin host allowed',
+    has(`<domain includeSubdomains="false">${lanDemoHost}</domain>`),
+  ],
+  ['ios/Radio/Info.plist', 'demo origin host exception', has(`<key>${lanDemoHost}</key>`)],
+];
+
+function prebuild(env: NodeJS.ProcessEnv): void {
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: copy,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
   });
+}
+
+function read(file: string): string {
+  const path = join(copy, file);
+  return existsSync(path) ? readFileSync(path, 'utf8') : '';
+}
+
+/** Prints one line per check; returns how many failed. */
+function run(label: string, list: Check[]): number {
   let failed = 0;
-  for (const [file, what, test] of checks) {
-    const path = join(copy, file);
-    const ok = existsSync(path) && test(readFileSync(path, 'utf8'));
-    console.log(`${ok ? 'ok  ' : 'FAIL'} ${file}: ${what}`);
+  for (const [file, what, test] of list) {
+    const ok = test(read(file));
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${label}: ${file}: ${what}`);
     if (!ok) failed++;
   }
+  return failed;
+}
+
+function releaseCheck(): number {
+  prebuild(process.env);
+  const env = process.env;
+  const addresses = {
+    demoOrigin: env.EXPO_PUBLIC_DEMO_ORIGIN,
+    siteUrl: env.EXPO_PUBLIC_SITE_URL,
+    directoryUrl: env.EXPO_PUBLIC_DIRECTORY_URL,
+  };
+  const testUnits = Object.values(googleTestAdUnits);
+  const problems = releaseProblems({
+    siteBaseUrl: siteBaseUrlFrom(addresses),
+    directoryUrl: directoryUrlFrom(addresses),
+    adUnitIds: [
+      ...(env.EXPO_PUBLIC_BANNER_AD_UNIT_ID !== undefined
+        ? [env.EXPO_PUBLIC_BANNER_AD_UNIT_ID]
+        : testUnits.map((units) => units.banner)),
+      ...(env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID !== undefined
+        ? [env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID]
+        : testUnits.map((units) => units.interstitial)),
+    ],
+    admobAppIds: [
+      match(
+        read('android/app/src/main/AndroidManifest.xml'),
+        /android:name="com\.google\.android\.gms\.ads\.APPLICATION_ID"\s+android:value="([^"]*)"/,
+      ),
+      match(
+        read('ios/Radio/Info.plist'),
+        /<key>GADApplicationIdentifier<\/key>\s*<string>([^<]*)</,
+      ),
+    ],
+    apsEnvironment: match(
+      read('ios/Radio/Radio.entitlements'),
+      /<key>aps-environment<\/key>\s*<string>([^<]*)</,
+    ),
+  });
+  for (const problem of problems) console.log(`FAIL release: ${problem}`);
+  if (problems.length === 0)
+    console.log('ok   release: no demo defaults in the build configuration');
+  return problems.length;
+}
+
+function match(text: string, pattern: RegExp): string | null {
+  return pattern.exec(text)?.[1] ?? null;
+}
+
+try {
+  let failed: number;
+  if (process.argv.includes('--release')) {
+    failed = releaseCheck();
+  } else {
+    prebuild(process.env);
+    failed = run('demo', checks);
+    prebuild({
+      ...process.env,
+      EXPO_PUBLIC_DEMO_ORIGIN: `http://${lanDemoHost}:8080`,
+      EXPO_PUBLIC_SITE_URL: undefined,
+      EXPO_PUBLIC_DIRECTORY_URL: undefined,
+    });
+    failed += run('LAN demo', lanChecks);
+  }
   if (failed > 0) {
-    console.error(`${failed} native project check(s) failed`);
+    console.error(`${failed} check(s) failed`);
     process.exitCode = 1;
   }
 } finally {

@@ -1,5 +1,7 @@
 import { Platform } from 'react-native';
 
+import { directoryUrlFrom, googleTestAdUnits, siteBaseUrlFrom } from './build_settings';
+
 // Every compiled-in setting lives here. EXPO_PUBLIC_* values are inlined by the bundler when the
 // app is built, so a production build sets them in its build environment; nothing is read at run
 // time. Without them the app talks to the demo broadcaster: on web that is the page's own origin
@@ -8,25 +10,27 @@ import { Platform } from 'react-native';
 const demoOrigin =
   Platform.OS === 'web' && typeof window !== 'undefined'
     ? window.location.origin
-    : (process.env.EXPO_PUBLIC_DEMO_ORIGIN ?? 'http://127.0.0.1:8080');
+    : process.env.EXPO_PUBLIC_DEMO_ORIGIN;
+
+// Read literally, so the bundler inlines them; app.config.ts derives its plain-HTTP hosts from the
+// same values through the same functions.
+const addresses = {
+  demoOrigin,
+  siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
+  directoryUrl: process.env.EXPO_PUBLIC_DIRECTORY_URL,
+};
 
 /** The web site's base address, without a trailing slash; page paths are appended to it. */
-export const siteBaseUrl = (process.env.EXPO_PUBLIC_SITE_URL ?? demoOrigin).replace(/\/+$/, '');
+export const siteBaseUrl = siteBaseUrlFrom(addresses);
 
 /** The station directory (CSV). */
-export const directoryUrl = process.env.EXPO_PUBLIC_DIRECTORY_URL ?? `${demoOrigin}/?output=csv`;
+export const directoryUrl = directoryUrlFrom(addresses);
 
 // Google's published test ad units are the defaults.
-const testAdUnits = {
-  banner: Platform.select({
-    ios: 'ca-app-pub-3940256099942544/2435281174',
-    default: 'ca-app-pub-3940256099942544/9214589741',
-  }),
-  interstitial: Platform.select({
-    ios: 'ca-app-pub-3940256099942544/4411468910',
-    default: 'ca-app-pub-3940256099942544/1033173712',
-  }),
-};
+const testAdUnits = Platform.select<{ banner: string; interstitial: string }>({
+  ios: googleTestAdUnits.ios,
+  default: googleTestAdUnits.android,
+});
 
 export const bannerAdUnitId = process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID ?? testAdUnits.banner;
 export const interstitialAdUnitId =

@@ -277,12 +277,30 @@ describe('PlayerEngine reconnecting', () => {
     expect(await engine.invoke('get_playback_state')).toBe(state);
   });
 
-  it('a pause from the system controls stops without reconnecting', async () => {
+  it('a system pause keeps the session without reconnecting; its resume reports like a play', async () => {
     const { engine, backend, events } = setUp();
     await playing(engine, backend);
     backend.last.events.pausedBySystem();
     jest.advanceTimersByTime(60_000);
     expect(backend.sessions).toHaveLength(1);
+    expect(backend.last.closed).toBe(false);
+    expect(engine.active).toBe(false);
+    backend.last.events.playing();
+    expect(events.slice(2)).toEqual([
+      status('radio_stopped'),
+      status('radio_loading'),
+      status('radio_playing'),
+    ]);
+  });
+
+  it('a failure while paused by the system ends the session without reconnecting', async () => {
+    const { engine, backend, events } = setUp();
+    await playing(engine, backend);
+    backend.last.events.pausedBySystem();
+    backend.last.events.ended(new Error('gone'));
+    jest.advanceTimersByTime(60_000);
+    expect(backend.sessions).toHaveLength(1);
+    expect(backend.last.closed).toBe(true);
     expect(events.at(-1)).toBe(status('radio_stopped'));
   });
 });

@@ -21,7 +21,10 @@ export interface SessionEvents {
   playing(): void;
   /** The stream ended or failed by itself. */
   ended(error?: unknown): void;
-  /** The system's own media controls paused the audio. */
+  /**
+   * The system paused the audio (a call, another app, the lock screen). The session stays open:
+   * the system may resume it, and then it reports loading or playing again.
+   */
   pausedBySystem(): void;
   title(title: string): void;
 }
@@ -42,6 +45,11 @@ export interface PlaybackBackend {
   setVolume(volume: number): void;
   /** What the system's media controls show; null when nothing is selected to play. */
   showNowPlaying?(info: NowPlaying | null): void;
+  /**
+   * Registers what to do when the audio output starts playing while no session is open: the
+   * lock screen's play after the app's own pause, which reaches the output without the app.
+   */
+  watchOutsidePlay?(play: () => void): void;
 }
 
 export interface EngineOptions {
@@ -88,11 +96,12 @@ export class PlayerEngine implements PlayerChannel {
     this._stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this._now = options.now ?? (() => Date.now());
     this._log = options.log ?? ((line) => console.log(line));
+    this._backend.watchOutsidePlay?.(() => this._onOutsidePlay());
   }
 
   /** Whether the engine plays or is on its way to (connecting, buffering, reconnecting). */
   get active(): boolean {
-    return this._mode !== 'stopped';
+    return this._mode !== 'stopped' && this._mode !== 'paused';
   }
 
   get mode(): EngineMode {
@@ -169,6 +178,18 @@ export class PlayerEngine implements PlayerChannel {
     this._policy.reset();
     this._title.reset(null);
     this._open(source, 'connecting');
+    // A new station clears the previous one's title even when the status stays the same.
+    this._showNowPlaying();
+  }
+
+  /** A play from the lock screen after the app's own pause is the app's own play. */
+  private _onOutsidePlay(): void {
+    if (this.active) return;
+    try {
+      this._play();
+    } catch (error) {
+      this._log(`Radio player could not follow a play from the media controls: ${describe(error)}`);
+    }
   }
 
   private _stop(): void {
@@ -189,7 +210,7 @@ export class PlayerEngine implements PlayerChannel {
       loading: guard(() => this._onLoading()),
       playing: guard(() => this._onPlaying()),
       ended: guard((error?: unknown) => this._onDropped(error)),
-      pausedBySystem: guard(() => this._stop()),
+      pausedBySystem: guard(() => this._onPausedBySystem()),
       title: guard((title: string) => this._onTitle(title)),
     };
     const handle: PlaybackSession = {
@@ -211,19 +232,35 @@ export class PlayerEngine implements PlayerChannel {
   }
 
   private _onLoading(): void {
-    if (this._mode === 'playing') {
+    if (this._mode === 'paused') {
+      this._setMode('connecting');
+      this._arm(this._connectTimeoutMs, () => this._onDropped(new Error('no sound in time')));
+    } else if (this._mode === 'playing') {
       this._setMode('buffering');
       this._arm(this._stallTimeoutMs, () => this._onDropped(new Error('stream stalled')));
     }
   }
 
   private _onPlaying(): void {
+    // A resume by the system reports what the app's own play reports.
+    if (this._mode === 'paused') this._setMode('connecting');
     this._disarm();
     this._policy.reset();
     this._setMode('playing');
   }
 
+  private _onPausedBySystem(): void {
+    this._disarm();
+    this._policy.reset();
+    this._setMode('paused');
+  }
+
   private _onDropped(error: unknown): void {
+    // Nobody wants sound from a paused session: a failure there ends it without reconnecting.
+    if (this._mode === 'paused') {
+      this._stop();
+      return;
+    }
     const source = this._sessionSource;
     this._closeSession();
     const delay = this._policy.nextDelay(this._now());

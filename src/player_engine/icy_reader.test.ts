@@ -1,4 +1,12 @@
-import { IcyMetadataParser, parseStreamTitle } from './icy_reader';
+import { start } from '../lib/start';
+import { type FakeRequest, fakeIcyFetch, icyChunk, settle } from './fake_icy_fetch';
+import {
+  followIcyTitles,
+  IcyMetadataParser,
+  IcyUnsupportedError,
+  parseStreamTitle,
+  readIcyTitles,
+} from './icy_reader';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -91,5 +99,74 @@ describe('IcyMetadataParser', () => {
 
   it.each([0, -1, 1.5, NaN])('rejects metaint %p', (value) => {
     expect(() => new IcyMetadataParser(value, () => undefined)).toThrow(RangeError);
+  });
+});
+
+describe('reading titles over a connection', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('aborts its own request when the answer has no icy-metaint', async () => {
+    const { fetch, requests } = fakeIcyFetch({});
+    const outer = new AbortController();
+    await expect(
+      readIcyTitles('http://radio.test/0', {
+        fetch,
+        signal: outer.signal,
+        onTitle: () => undefined,
+      }),
+    ).rejects.toThrow(IcyUnsupportedError);
+    expect(requests[0].signal.aborted).toBe(true);
+    await expect(
+      followIcyTitles('http://radio.test/0', {
+        fetch,
+        signal: outer.signal,
+        onTitle: () => undefined,
+      }),
+    ).rejects.toThrow(IcyUnsupportedError);
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['ends', (request: FakeRequest) => request.body.end(), 500],
+    ['stalls', () => undefined, 20_000 + 500],
+  ])('connects again when the connection %s, with growing delays', async (_case, cut, after) => {
+    const { fetch, requests } = fakeIcyFetch({ 'icy-metaint': '8' });
+    const outer = new AbortController();
+    const titles: string[] = [];
+    start(
+      followIcyTitles('http://radio.test/0', {
+        fetch,
+        signal: outer.signal,
+        onTitle: (t) => titles.push(t),
+      }),
+    );
+    await settle();
+    requests[0].body.push(icyChunk(8, 'Erster'));
+    await settle();
+    cut(requests[0]);
+    await jest.advanceTimersByTimeAsync(after - 1);
+    expect(requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(2);
+    expect(requests[0].signal.aborted).toBe(true);
+    requests[1].body.push(icyChunk(8, 'Zweiter'));
+    await settle();
+    expect(titles).toEqual(['Erster', 'Zweiter']);
+
+    // That connection brought bytes, so the delays start over; one without bytes makes them grow.
+    requests[1].body.end();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(requests).toHaveLength(3);
+    requests[2].body.end();
+    await jest.advanceTimersByTimeAsync(999);
+    expect(requests).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(requests).toHaveLength(4);
+
+    outer.abort();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(requests).toHaveLength(4);
+    expect(requests[3].signal.aborted).toBe(true);
   });
 });

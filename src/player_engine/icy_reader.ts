@@ -1,4 +1,9 @@
 import { decodeUtf8Strict } from '../model/utf8';
+import {
+  defaultReconnectOptions,
+  ReconnectPolicy,
+  type ReconnectOptions,
+} from './reconnect_policy';
 
 /**
  * Splits an ICY stream (audio bytes with a metadata block after every `metaint` audio bytes) and
@@ -95,60 +100,145 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
+/** The stream sends no ICY metadata: asking again will not bring titles. */
+export class IcyUnsupportedError extends Error {
+  override name = 'IcyUnsupportedError';
+}
+
+/** No bytes came for the stall time: a connection that hangs (Wi-Fi to cellular) ends here. */
+export class IcyStalledError extends Error {
+  override name = 'IcyStalledError';
+}
+
+export const defaultIcyStallMs = 20_000;
+
 export type ReadIcyTitlesOptions = {
   fetch?: typeof fetch;
   signal: AbortSignal;
   /** Called with each title that differs from the one reported before. */
   onTitle(title: string): void;
+  /** No bytes for this long ends the read with IcyStalledError. */
+  stallMs?: number;
+  /** Called for each chunk of bytes that arrives. */
+  onBytes?(): void;
 };
 
 /**
  * Requests `url` with ICY metadata and reports its titles until the stream ends or `signal`
- * aborts. Resolves on either; rejects when the request fails or the answer has no valid
- * `icy-metaint`.
+ * aborts. Resolves on either; rejects when the request fails, stalls, or the answer has no
+ * valid `icy-metaint` (IcyUnsupportedError). Every way out aborts the request itself: a native
+ * streaming body that was never read keeps downloading when only the body is cancelled.
  */
 export async function readIcyTitles(url: string, options: ReadIcyTitlesOptions): Promise<void> {
   const { signal, onTitle } = options;
   const doFetch = options.fetch ?? globalThis.fetch;
+  const stallMs = options.stallMs ?? defaultIcyStallMs;
   if (signal.aborted) return;
-  let response: Response;
-  try {
-    response = await doFetch(url, { headers: { 'Icy-MetaData': '1' }, signal });
-  } catch (error) {
-    if (signal.aborted) return;
-    throw error;
-  }
-  const header = response.headers.get('icy-metaint');
-  const metaint = header !== null && /^\s*\d+\s*$/.test(header) ? Number(header) : NaN;
-  if (!response.ok || !(metaint > 0) || response.body === null) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new Error(
-      response.ok
-        ? `no valid icy-metaint in the answer from ${url}: ${header ?? 'missing'}`
-        : `stream request to ${url} failed with status ${response.status}`,
-    );
-  }
-  let last: string | null = null;
-  const parser = new IcyMetadataParser(metaint, (title) => {
-    if (title === last || signal.aborted) return;
-    last = title;
-    onTitle(title);
-  });
-  const reader = response.body.getReader();
-  const cancel = () => {
-    reader.cancel().catch(() => undefined);
+  const request = new AbortController();
+  let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
+  const stop = () => {
+    request.abort();
+    reader?.cancel().catch(() => undefined);
   };
-  signal.addEventListener('abort', cancel);
+  let stalled = false;
+  let stallTimer: ReturnType<typeof setTimeout> | null = null;
+  const armStall = () => {
+    if (stallTimer !== null) clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      stalled = true;
+      stop();
+    }, stallMs);
+  };
+  signal.addEventListener('abort', stop);
   try {
+    armStall();
+    const response = await doFetch(url, {
+      headers: { 'Icy-MetaData': '1' },
+      signal: request.signal,
+    });
+    const header = response.headers.get('icy-metaint');
+    const metaint = header !== null && /^\s*\d+\s*$/.test(header) ? Number(header) : NaN;
+    if (!response.ok) {
+      throw new Error(`stream request to ${url} failed with status ${response.status}`);
+    }
+    if (!(metaint > 0) || response.body === null) {
+      throw new IcyUnsupportedError(
+        `no valid icy-metaint in the answer from ${url}: ${header ?? 'missing'}`,
+      );
+    }
+    let last: string | null = null;
+    const parser = new IcyMetadataParser(metaint, (title) => {
+      if (title === last || signal.aborted) return;
+      last = title;
+      onTitle(title);
+    });
+    reader = response.body.getReader();
     for (;;) {
       const { done, value } = await reader.read();
       if (done || signal.aborted) break;
+      armStall();
+      options.onBytes?.();
       parser.push(value);
     }
   } catch (error) {
-    if (!signal.aborted) throw error;
+    if (signal.aborted) return;
+    if (stalled) throw new IcyStalledError(`no bytes from ${url} for ${stallMs} ms`);
+    throw error;
   } finally {
-    signal.removeEventListener('abort', cancel);
-    if (signal.aborted) cancel();
+    if (stallTimer !== null) clearTimeout(stallTimer);
+    signal.removeEventListener('abort', stop);
+    stop();
   }
+  if (stalled && !signal.aborted)
+    throw new IcyStalledError(`no bytes from ${url} for ${stallMs} ms`);
+}
+
+export type FollowIcyTitlesOptions = ReadIcyTitlesOptions & {
+  /** Waits between connections; the same doubling delays as the player's reconnecting. */
+  reconnect?: ReconnectOptions;
+  now?: () => number;
+};
+
+/**
+ * Reads titles from `url` until `signal` aborts, connecting again with growing delays when a
+ * connection ends, fails or stalls; the delays start over after a connection that brought
+ * bytes. Ends for good only when the stream has no ICY metadata (rejecting with
+ * IcyUnsupportedError).
+ */
+export async function followIcyTitles(url: string, options: FollowIcyTitlesOptions): Promise<void> {
+  const { signal } = options;
+  const now = options.now ?? (() => Date.now());
+  const policy = new ReconnectPolicy({
+    ...(options.reconnect ?? defaultReconnectOptions),
+    giveUpAfterMs: Infinity,
+  });
+  while (!signal.aborted) {
+    let gotBytes = false;
+    try {
+      await readIcyTitles(url, {
+        ...options,
+        onBytes: () => {
+          gotBytes = true;
+          options.onBytes?.();
+        },
+      });
+    } catch (error) {
+      if (error instanceof IcyUnsupportedError) throw error;
+    }
+    if (gotBytes) policy.reset();
+    await abortableWait(policy.nextDelay(now()) ?? 0, signal);
+  }
+}
+
+function abortableWait(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done);
+  });
 }

@@ -1,21 +1,55 @@
-import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from 'expo-audio';
-import { fetch as streamingFetch } from 'expo/fetch';
+import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
 import { start } from '../lib/start';
 import type { SourceEntry } from './commands';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
-import { readIcyTitles } from './icy_reader';
-import { readNativeStatus } from './native_status';
+import { followIcyTitles } from './icy_reader';
+import { nativeError, readNativeStatus } from './native_status';
+
+/** The parts of expo-audio's player that the backend uses. */
+export interface NativePlayer {
+  readonly playing: boolean;
+  volume: number;
+  play(): void;
+  pause(): void;
+  replace(source: { uri: string }): void;
+  addListener(
+    event: 'playbackStatusUpdate',
+    listener: (status: AudioStatus) => void,
+  ): { remove(): void };
+  setActiveForLockScreen(
+    active: boolean,
+    metadata?: AudioMetadata,
+    options?: AudioLockScreenOptions,
+  ): void;
+  updateLockScreenMetadata(metadata: AudioMetadata): void;
+  clearLockScreenControls(): void;
+}
+
+export interface NativeAudio {
+  createPlayer(): NativePlayer;
+  setAudioMode(mode: Partial<AudioMode>): Promise<void>;
+  /** A fetch that streams the body (expo/fetch). */
+  fetch: typeof fetch;
+}
+
+type StatusHandler = (status: AudioStatus) => void;
 
 /**
  * expo-audio with background playback and lock-screen info, one player for the app's life; a
- * new station replaces its source. Titles come from the ICY reader, a second connection that
- * runs only while a station plays with metadata on.
+ * new station replaces its source. The player also obeys the system without the app (it pauses
+ * for a call and resumes after it; the lock screen plays and pauses it directly), so the backend
+ * listens to it all the time and reports what it really does. Titles come from the ICY reader,
+ * a second connection that runs only while the player plays with metadata on.
  */
 export class NativeBackend implements PlaybackBackend {
-  private _player: AudioPlayer | null = null;
+  private _player: NativePlayer | null = null;
   private _volume = 1;
   private _lockScreen = false;
+  private _session: StatusHandler | null = null;
+  private _outsidePlay: (() => void) | null = null;
+
+  constructor(private readonly _native: NativeAudio) {}
 
   open(
     source: SourceEntry,
@@ -25,41 +59,54 @@ export class NativeBackend implements PlaybackBackend {
     const player = this._audio();
     let closed = false;
     let hadSound = false;
-    let reader: AbortController | null = null;
-    const startReader = () => {
-      if (!options.metadata || reader !== null) return;
+    let titles: AbortController | null = null;
+    const startTitles = () => {
+      if (!options.metadata || titles !== null) return;
       const controller = new AbortController();
-      reader = controller;
+      titles = controller;
       start(
-        readIcyTitles(source.url, {
-          fetch: streamingFetch as unknown as typeof fetch,
+        followIcyTitles(source.url, {
+          fetch: this._native.fetch,
           signal: controller.signal,
           onTitle: (title) => {
-            if (!closed) events.title(title);
+            if (!closed && titles === controller) events.title(title);
           },
         }),
       );
     };
-    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+    const stopTitles = () => {
+      titles?.abort();
+      titles = null;
+    };
+    const handler: StatusHandler = (status) => {
       if (closed) return;
       const reading = readNativeStatus(status, hadSound);
       if (reading === 'playing') {
         hadSound = true;
-        startReader();
+        startTitles();
         events.playing();
       } else if (reading === 'loading') {
         events.loading();
       } else if (reading === 'paused') {
+        stopTitles();
         events.pausedBySystem();
       } else if (reading === 'ended') {
-        events.ended(new Error(`stream ${status.playbackState || 'ended'}`));
+        stopTitles();
+        const error = nativeError(status);
+        events.ended(new Error(error ?? `stream ${String(status.playbackState) || 'ended'}`));
       }
-    });
+    };
+    this._session = handler;
     player.replace({ uri: source.url });
     player.volume = this._volume;
     player.play();
     if (!this._lockScreen) {
-      player.setActiveForLockScreen(true, { title: source.title }, { isLiveStream: true });
+      // iOS keeps a field that is not given, so the title now playing is always sent.
+      player.setActiveForLockScreen(
+        true,
+        { title: source.title, artist: '' },
+        { isLiveStream: true },
+      );
       this._lockScreen = true;
     }
     events.loading();
@@ -67,8 +114,8 @@ export class NativeBackend implements PlaybackBackend {
       close: () => {
         if (closed) return;
         closed = true;
-        subscription.remove();
-        reader?.abort();
+        if (this._session === handler) this._session = null;
+        stopTitles();
         player.pause();
       },
     };
@@ -86,20 +133,36 @@ export class NativeBackend implements PlaybackBackend {
       this._lockScreen = false;
       return;
     }
-    this._player.updateLockScreenMetadata({ title: info.station, artist: info.title ?? undefined });
+    this._player.updateLockScreenMetadata({ title: info.station, artist: info.title ?? '' });
   }
 
-  private _audio(): AudioPlayer {
+  watchOutsidePlay(play: () => void): void {
+    this._outsidePlay = play;
+  }
+
+  private _onStatus(player: NativePlayer, status: AudioStatus): void {
+    if (this._session !== null) {
+      this._session(status);
+      return;
+    }
+    // Updates sent before the app's own pause arrive after it: only the player's present
+    // state counts.
+    if (status?.playing === true && player.playing) this._outsidePlay?.();
+  }
+
+  private _audio(): NativePlayer {
     if (this._player === null) {
       start(
-        setAudioModeAsync({
+        this._native.setAudioMode({
           playsInSilentMode: true,
           shouldPlayInBackground: true,
           interruptionMode: 'doNotMix',
         }),
       );
-      this._player = createAudioPlayer(null, { updateInterval: 500 });
-      this._player.volume = this._volume;
+      const player = this._native.createPlayer();
+      player.volume = this._volume;
+      player.addListener('playbackStatusUpdate', (status) => this._onStatus(player, status));
+      this._player = player;
     }
     return this._player;
   }

@@ -1,7 +1,8 @@
 import { radioLoading, radioPlaying, radioStopped } from '../player_bridge/models/frp_player_event';
 
-/** What the engine is doing. */
-export type EngineMode = 'stopped' | 'connecting' | 'playing' | 'buffering' | 'reconnecting';
+/** What the engine is doing; paused is a session that the system's controls paused and may resume. */
+export type EngineMode =
+  'stopped' | 'paused' | 'connecting' | 'playing' | 'buffering' | 'reconnecting';
 
 export type StatusToken = typeof radioPlaying | typeof radioLoading | typeof radioStopped;
 
