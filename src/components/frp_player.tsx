@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { start } from '../lib/start';
+import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import type { RadioPlayer } from '../player_bridge/radio_player';
 import { FRPPlayerControls } from './frp_controls';
@@ -73,16 +74,15 @@ export class FRPlayerState {
 
 /** The Radio tab: the header behind a column of banner row, carousel and controls. */
 export function FRPlayer({ player, stations }: FRPlayerProps) {
+  // Before the controls are built, so the player hears "use_icy_data" before their state query.
+  useInitState(() => start(() => player.useIcyData()));
   const [state] = useState(() => new FRPlayerState());
-  const latestPlayer = useRef(player);
 
   useEffect(() => {
-    start(() => latestPlayer.current.useIcyData());
     state._createInterstitialAd();
   }, [state]);
 
   useEffect(() => {
-    latestPlayer.current = player;
     state.requestBannerOnce();
   });
 

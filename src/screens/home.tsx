@@ -7,6 +7,7 @@ import { DialogController, DialogHost } from '../components/dialog';
 import { FRPlayer } from '../components/frp_player';
 import { siteBaseUrl } from '../config';
 import { start } from '../lib/start';
+import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import { subscribeBackButton } from '../platform/back_button';
 import {
@@ -69,6 +70,8 @@ export class _HomeScreenState {
     private readonly _stations: OnlineStations,
     private readonly _store: Store,
     private readonly _rebuild: () => void,
+    /** The list's download when start-up has already begun it; otherwise the shell begins it. */
+    private readonly _download?: Promise<void>,
   ) {}
 
   /** Starts the consent flow and the station loading, waiting for neither. Runs once. */
@@ -80,7 +83,7 @@ export class _HomeScreenState {
   }
 
   async _loadStations(): Promise<void> {
-    await this._stations.fetch();
+    await (this._download ?? this._stations.fetch());
     this._rebuild();
     this.player.initPlayer();
     start(this.player.addMediaSources(this._stations.frpSource));
@@ -155,17 +158,18 @@ export async function onBackPressed({
 
 export interface HomeScreenProps {
   stations: OnlineStations;
+  /** The download of `stations`, if start-up has begun it. */
+  download?: Promise<void>;
 }
 
-export function HomeScreen({ stations }: HomeScreenProps) {
+export function HomeScreen({ stations, download }: HomeScreenProps) {
   const store = useStore();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _HomeScreenState(stations, store, rebuild));
+  const [state] = useState(() => new _HomeScreenState(stations, store, rebuild, download));
+  // Before the pages are built: the consent flow and the station loading start ahead of the
+  // Radio tab's first commands.
+  useInitState(() => state.initState());
   const selected = useAtomValue(selectedTabProvider);
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
 
