@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { MainNavigationBar, selectedTabProvider } from '../components/bottom_navbar';
 import { DialogController, DialogHost } from '../components/dialog';
 import { FRPlayer } from '../components/frp_player';
+import { PageVisibleContext } from '../components/page_visibility';
 import { siteBaseUrl } from '../config';
 import { start } from '../lib/start';
 import { useInitState } from '../lib/use_init_state';
@@ -198,7 +199,8 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
 
 /**
  * One stacked page. A hidden page stays laid out (transparent, behind, untouchable) rather than
- * `display: 'none'`, so a web page keeps its scroll position and its frame stays loaded.
+ * `display: 'none'`, so a web page keeps its scroll position and its frame stays loaded; its
+ * animations read that it is hidden and skip their frames.
  */
 function TabPage({
   index,
@@ -216,7 +218,7 @@ function TabPage({
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
     >
-      {children}
+      <PageVisibleContext value={visible}>{children}</PageVisibleContext>
     </View>
   );
 }
