@@ -32,11 +32,11 @@ function circleDiameter(): number {
 
 describe('a hidden tab page', () => {
   it.each([
-    ['shown', 0, false],
-    ['hidden behind the News tab', 1, true],
+    ['shown', false, 0],
+    ['hidden behind the News tab', true, 1],
   ])(
     'on a Radio tab %s, a station step and a status change skip their frames: %s',
-    async (_name, tab, atOnce) => {
+    async (_name, atOnce, tab) => {
       jest.useFakeTimers();
       jest.spyOn(console, 'log').mockImplementation(() => {});
       const seeks: unknown[] = [];
