@@ -217,6 +217,9 @@ function TabPage({
       style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      // Forwarded by react-native-web (not in React Native's types): on web a hidden page also
+      // leaves the keyboard's tab order, which transparency alone does not do.
+      {...({ inert: !visible } as object)}
     >
       <PageVisibleContext value={visible}>{children}</PageVisibleContext>
     </View>
