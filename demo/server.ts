@@ -415,7 +415,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
    * a Host that is not ours, gives it away. The answer carries no CORS allowance.
    */
   function changeTitle(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
-    const refuse = (status: number, text: string, headers?: http.OutgoingHttpHeaders) =>
+    const answer = (status: number, text: string, headers?: http.OutgoingHttpHeaders) =>
       send(res, status, text, headers, false);
     const named = hostNamingServer(req.headers.host, host, port);
     const origin = req.headers.origin;
@@ -425,15 +425,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       !isLoopbackName(new URL(`http://${named}`).hostname) ||
       (origin !== undefined && origin !== `http://${named}`)
     ) {
-      return refuse(403, 'Loopback only\n');
+      return answer(403, 'Loopback only\n');
     }
-    if (req.method !== 'POST') return refuse(405, 'Use POST\n', { Allow: 'POST' });
+    if (req.method !== 'POST') return answer(405, 'Use POST\n', { Allow: 'POST' });
     const state = states.get(query.get('stream') ?? '');
     const title = query.get('title');
-    if (!state) return refuse(404, 'Unknown stream\n');
-    if (title === null) return refuse(400, 'Missing title\n');
+    if (!state) return answer(404, 'Unknown stream\n');
+    if (title === null) return answer(400, 'Missing title\n');
     state.title = title;
-    return refuse(200, 'OK\n');
+    return answer(200, 'OK\n');
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
