@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { MainNavigationBar, selectedTabProvider } from '../components/bottom_navbar';
 import { DialogController, DialogHost } from '../components/dialog';
@@ -217,9 +217,9 @@ function TabPage({
       style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      // Forwarded by react-native-web (not in React Native's types): on web a hidden page also
-      // leaves the keyboard's tab order, which transparency alone does not do.
-      {...({ inert: !visible } as object)}
+      // Forwarded by react-native-web: on web a hidden page also leaves the keyboard's tab
+      // order, which transparency alone does not do.
+      {...(Platform.OS === 'web' ? { inert: !visible } : {})}
     >
       <PageVisibleContext value={visible}>{children}</PageVisibleContext>
     </View>
