@@ -193,7 +193,7 @@ function isWildcard(address: string): boolean {
  * address we listen on, "localhost" for a loopback one, or any of this machine's addresses when
  * we listen on all of them. Undefined for anything else.
  */
-export function hostNamingServer(
+function hostNamingServer(
   hostHeader: string | undefined,
   listenHost: string,
   listenPort: number,
