@@ -10,7 +10,8 @@ const tabs = ['Radio', 'News', 'Podcast', 'Chat', 'Setting'];
 
 /**
  * Findings that the app's given colours force, as rule and element: these colours stay as they
- * are. Each entry names its colours.
+ * are, and each entry names its colours. None so far: axe leaves the contrast of icon glyphs
+ * (the white hourglass on the 20 % green fill) for review instead of reporting a violation.
  */
 const forcedByColours: { rule: string; selector: string }[] = [];
 
