@@ -1,14 +1,26 @@
 /** Largest metadata block the ICY length byte can announce. */
 const maxBlock = 255 * 16;
 
-/** The metadata block for a title: length byte, `StreamTitle='...';` in UTF-8, NUL padding. */
+const prefix = Buffer.from("StreamTitle='", 'utf8');
+const suffix = Buffer.from("';", 'utf8');
+const maxTitleBytes = maxBlock - prefix.length - suffix.length;
+
+/** The first bytes of `utf8` that fit in `limit`, never ending inside a character. */
+function cutAtCharacter(utf8: Buffer, limit: number): Buffer {
+  if (utf8.length <= limit) return utf8;
+  let end = limit;
+  // Continuation bytes are 10xxxxxx: step back to the start of the character they belong to.
+  while (end > 0 && (utf8[end] & 0xc0) === 0x80) end--;
+  return utf8.subarray(0, end);
+}
+
+/**
+ * The metadata block for a title: length byte, `StreamTitle='...';` in UTF-8, NUL padding. A
+ * title longer than one block holds is cut once, at the last whole character that fits.
+ */
 export function titleBlock(title: string): Buffer {
-  let text = title;
-  let body = Buffer.from(`StreamTitle='${text}';`, 'utf8');
-  while (body.length > maxBlock) {
-    text = Array.from(text).slice(0, -1).join('');
-    body = Buffer.from(`StreamTitle='${text}';`, 'utf8');
-  }
+  const text = cutAtCharacter(Buffer.from(title, 'utf8'), maxTitleBytes);
+  const body = Buffer.concat([prefix, text, suffix]);
   const units = Math.ceil(body.length / 16);
   const block = Buffer.alloc(1 + units * 16);
   block[0] = units;

@@ -27,6 +27,24 @@ function rawGet(url: string, rawPath: string): Promise<{ status: number; body: s
   });
 }
 
+/** A request with exactly the headers given (fetch would set its own Host and Origin). */
+function request(
+  url: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(url, options, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      })
+      .on('error', reject)
+      .end();
+  });
+}
+
 /** Waits for the first title from `url` that satisfies `want`. */
 function nextTitle(url: string, want: (title: string) => boolean): Promise<string> {
   const controller = new AbortController();
@@ -108,22 +126,59 @@ describe('demo broadcaster', () => {
     expect(response.headers.get('access-control-allow-headers')).toContain(header);
   });
 
-  it('builds directory addresses from the Host header', async () => {
-    const { body } = await new Promise<{ body: string }>((resolve, reject) => {
-      http
-        .get(
-          `${server.url}/?output=csv`,
-          { headers: { Host: `localhost:${server.port}` } },
-          (res) => {
-            let text = '';
-            res.on('data', (c) => (text += c));
-            res.on('end', () => resolve({ body: text }));
-          },
-        )
-        .on('error', reject);
+  // Hosts given as a function of the server's port; undefined: the listening address is used.
+  it.each<[string, (port: number) => string, ((port: number) => string) | undefined]>([
+    ['localhost with our port', (p) => `localhost:${p}`, (p) => `http://localhost:${p}`],
+    ['our address and port', (p) => `127.0.0.1:${p}`, (p) => `http://127.0.0.1:${p}`],
+    ['a foreign name', () => 'evil.example', undefined],
+    ['a foreign name with our port', (p) => `evil.example:${p}`, undefined],
+    ['our address with another port', () => '127.0.0.1:1', undefined],
+    ['localhost without a port', () => 'localhost', undefined],
+    ['a loopback address we do not listen on', (p) => `[::1]:${p}`, undefined],
+    ['another spelling of our address', (p) => `0x7f.1:${p}`, undefined],
+    ['user info before our address', (p) => `evil@127.0.0.1:${p}`, undefined],
+  ])('builds directory addresses for a Host of %s', async (_name, hostFor, originFor) => {
+    const { body } = await request(`${server.url}/?output=csv`, {
+      headers: { Host: hostFor(server.port) },
     });
-    expect(parseDirectory(body)[0].url).toBe(`http://localhost:${server.port}/streams/eins`);
+    const origin = originFor?.(server.port) ?? server.url;
+    const [first] = parseDirectory(body);
+    expect(first.url).toBe(`${origin}/streams/eins`);
+    expect(first.image).toBe(`${origin}/images/eins.png`);
   });
+
+  it.each<[string, string, number, (port: number) => Record<string, string>]>([
+    ['a script on this machine', 'POST', 200, () => ({})],
+    ['the page of the app', 'POST', 200, (p) => ({ Origin: `http://127.0.0.1:${p}` })],
+    [
+      'a page under localhost',
+      'POST',
+      200,
+      (p) => ({ Host: `localhost:${p}`, Origin: `http://localhost:${p}` }),
+    ],
+    [
+      'a foreign Host and Origin',
+      'POST',
+      403,
+      () => ({ Host: 'evil.example', Origin: 'http://evil.example' }),
+    ],
+    ['a name rebound to this machine', 'POST', 403, (p) => ({ Host: `evil.example:${p}` })],
+    ['a foreign page', 'POST', 403, () => ({ Origin: 'http://evil.example' })],
+    ['a sandboxed page', 'POST', 403, () => ({ Origin: 'null' })],
+    ['another port of this machine', 'POST', 403, () => ({ Origin: 'http://127.0.0.1:1' })],
+    ['a foreign preflight', 'OPTIONS', 403, () => ({ Origin: 'http://evil.example' })],
+    ['a GET', 'GET', 405, () => ({})],
+  ])(
+    'a title change from %s (%s) answers %i without a CORS allowance',
+    async (_n, method, status, headersFor) => {
+      const answer = await request(`${server.url}/admin/title?stream=drei&title=Neu`, {
+        method,
+        headers: headersFor(server.port),
+      });
+      expect(answer.status).toBe(status);
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
 
   it('serves the web build, falls back to index.html and refuses paths outside it', async () => {
     const asset = await fetch(`${server.url}/_expo/app.js`);

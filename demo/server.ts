@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import http, { IncomingMessage, ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { type AddressInfo, isIP, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -179,6 +179,49 @@ function isLoopback(address: string | undefined): boolean {
   );
 }
 
+function isLoopbackName(hostname: string): boolean {
+  const bare = hostname.replace(/^\[|\]$/g, '');
+  return bare === 'localhost' || (isIP(bare) !== 0 && isLoopback(bare));
+}
+
+function isWildcard(address: string): boolean {
+  return address === '0.0.0.0' || address === '::';
+}
+
+/**
+ * The Host header, normalised, when it names this server: its port is ours and its name is the
+ * address we listen on, "localhost" for a loopback one, or any of this machine's addresses when
+ * we listen on all of them. Undefined for anything else.
+ */
+function hostNamingServer(
+  hostHeader: string | undefined,
+  listenHost: string,
+  listenPort: number,
+): string | undefined {
+  if (!hostHeader) return undefined;
+  let url: URL;
+  try {
+    url = new URL(`http://${hostHeader}`);
+  } catch {
+    return undefined;
+  }
+  // Only a plain name and port: anything the URL parser rewrites (other spellings of an address,
+  // user info, paths) is refused rather than guessed at.
+  const written = hostHeader.toLowerCase();
+  if (url.host !== written && `${url.host}:80` !== written) return undefined;
+  if ((url.port === '' ? 80 : Number(url.port)) !== listenPort) return undefined;
+  const name = url.hostname.replace(/^\[|\]$/g, '');
+  const names = new Set([listenHost]);
+  if (isLoopbackName(listenHost)) names.add('localhost');
+  if (isWildcard(listenHost)) {
+    names.add('localhost');
+    for (const entries of Object.values(os.networkInterfaces())) {
+      for (const entry of entries ?? []) names.add(entry.address);
+    }
+  }
+  return names.has(name) ? url.host : undefined;
+}
+
 type StationState = { station: DemoStation; index: number; title: string };
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
@@ -206,11 +249,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let port = 0;
 
   const fallbackOrigin = () => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  // The origin a client reached us under, when its Host names this server; a Host naming any
+  // other machine must not end up in the addresses the directory hands out.
   const originOf = (req: IncomingMessage) => {
-    const hostHeader = req.headers.host;
-    return hostHeader && /^[A-Za-z0-9.\-]+(:\d+)?$|^\[[0-9A-Fa-f:.]+\](:\d+)?$/.test(hostHeader)
-      ? `http://${hostHeader}`
-      : fallbackOrigin();
+    const named = hostNamingServer(req.headers.host, host, port);
+    return named ? `http://${named}` : fallbackOrigin();
   };
 
   function send(
@@ -218,11 +261,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     status: number,
     body: string | Buffer,
     headers: http.OutgoingHttpHeaders = {},
+    cors = true,
   ): void {
     res.writeHead(status, {
       'Content-Type': 'text/plain; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),
-      ...corsHeaders,
+      ...(cors ? corsHeaders : {}),
       ...headers,
     });
     res.end(res.req.method === 'HEAD' ? undefined : body);
@@ -365,10 +409,39 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     send(res, 200, index, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-cache' });
   }
 
+  /**
+   * Sets a stream's title, for scripts on this machine only. A web page the user visits can
+   * send a request here too (directly, or through a name rebound to 127.0.0.1): its Origin, or
+   * a Host that is not ours, gives it away. The answer carries no CORS allowance.
+   */
+  function changeTitle(req: IncomingMessage, res: ServerResponse, query: URLSearchParams): void {
+    const answer = (status: number, text: string, headers?: http.OutgoingHttpHeaders) =>
+      send(res, status, text, headers, false);
+    const named = hostNamingServer(req.headers.host, host, port);
+    const origin = req.headers.origin;
+    if (
+      !isLoopback(req.socket.remoteAddress) ||
+      !named ||
+      !isLoopbackName(new URL(`http://${named}`).hostname) ||
+      (origin !== undefined && origin !== `http://${named}`)
+    ) {
+      return answer(403, 'Loopback only\n');
+    }
+    if (req.method !== 'POST') return answer(405, 'Use POST\n', { Allow: 'POST' });
+    const state = states.get(query.get('stream') ?? '');
+    const title = query.get('title');
+    if (!state) return answer(404, 'Unknown stream\n');
+    if (title === null) return answer(400, 'Missing title\n');
+    state.title = title;
+    return answer(200, 'OK\n');
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://demo.invalid');
     const { pathname, searchParams } = url;
     const method = req.method ?? 'GET';
+
+    if (pathname === '/admin/title') return changeTitle(req, res, searchParams);
 
     if (method === 'OPTIONS') {
       const asked = req.headers['access-control-request-headers'];
@@ -383,17 +456,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
       res.end();
       return;
-    }
-
-    if (pathname === '/admin/title') {
-      if (!isLoopback(req.socket.remoteAddress)) return send(res, 403, 'Loopback only\n');
-      if (method !== 'POST') return send(res, 405, 'Use POST\n', { Allow: 'POST' });
-      const state = states.get(searchParams.get('stream') ?? '');
-      const title = searchParams.get('title');
-      if (!state) return send(res, 404, 'Unknown stream\n');
-      if (title === null) return send(res, 400, 'Missing title\n');
-      state.title = title;
-      return send(res, 200, 'OK\n');
     }
 
     if (method !== 'GET' && method !== 'HEAD') {

@@ -7,6 +7,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { directoryUrl, oneSignalAppId } from './config';
 import { start } from './lib/start';
+import { useInitState } from './lib/use_init_state';
 import { OnlineStations } from './model/stationsList';
 import { initializeAds } from './platform/ads';
 import { useAppFonts } from './platform/fonts';
@@ -27,17 +28,41 @@ export function main(): void {
     // Lets the browser tests drive and observe the same player the app uses.
     (window as unknown as { __radio: unknown }).__radio = { RadioPlayer };
   }
-  registerRootComponent(AppRoot);
+  // The directory is on its way while the bundle renders the first frame.
+  const loading = startStationLoading();
+  registerRootComponent(function StartedApp() {
+    return <AppRoot loading={loading} />;
+  });
 }
 
-export function AppRoot() {
-  // Created once with the root and never replaced: the list the download fills is the one shown.
-  const [stations] = useState(() => new OnlineStations(directoryUrl));
+/** The app's one station list and its download, begun before the first frame. */
+export interface StationLoading {
+  stations: OnlineStations;
+  download: Promise<void>;
+}
+
+export function startStationLoading(): StationLoading {
+  const stations = new OnlineStations(directoryUrl);
+  const download = stations.fetch();
+  // A failure is reported where the home shell waits for the download, not here as well.
+  download.catch(() => {});
+  return { stations, download };
+}
+
+export interface AppRootProps {
+  /** Begun by `main`; without it the root begins the loading itself. */
+  loading?: StationLoading;
+}
+
+export function AppRoot({ loading }: AppRootProps) {
+  // Taken once with the root and never replaced: the list the download fills is the one shown.
+  const [{ stations, download }] = useState(() => loading ?? startStationLoading());
   const [store] = useState(createStore);
+  // The push set-up starts before the home shell's own start steps, as the root's come first.
+  useInitState(() => start(initPlatformState));
   useAppFonts();
 
   useEffect(() => {
-    start(initPlatformState);
     // The system's play/pause/next/previous controls step through the same list as the buttons.
     setRemoteStepHandlers({ next: () => stations.next(), previous: () => stations.previous() });
     return () => setRemoteStepHandlers(null);
@@ -47,7 +72,7 @@ export function AppRoot() {
     <Provider store={store}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style="dark" />
-        <HomeScreen stations={stations} />
+        <HomeScreen stations={stations} download={download} />
       </SafeAreaProvider>
     </Provider>
   );

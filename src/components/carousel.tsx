@@ -19,6 +19,7 @@ import {
   snapTarget,
   viewportFraction,
 } from './carousel_math';
+import { pageAnimationMs, usePageVisible } from './page_visibility';
 
 export type PageChangeReason = 'user' | 'controller';
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void;
@@ -79,8 +80,9 @@ export function Carousel({
   const [motion] = useState(() => new CarouselMotion(initialPage, setCentre));
   const position = motion.position;
 
+  const visible = usePageVisible();
   useLayoutEffect(() => {
-    motion.setProps({ pageCount, pageWidth, onPageChange });
+    motion.setProps({ pageCount, pageWidth, onPageChange, visible });
   });
 
   useEffect(() => {
@@ -149,6 +151,8 @@ interface MotionProps {
   pageCount: number;
   pageWidth: number;
   onPageChange: PageChangeHandler;
+  /** False on a hidden tab page: moves then jump to their end. */
+  visible?: boolean;
 }
 
 /**
@@ -248,7 +252,7 @@ export class CarouselMotion implements CarouselHandle {
     this._stop();
     const animation = Animated.timing(this.position, {
       toValue,
-      duration,
+      duration: pageAnimationMs(duration, this._props.visible ?? true),
       easing,
       useNativeDriver,
     });

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { primaryColor, primaryLightColor } from '../theme';
+import { pageAnimationMs, usePageVisible } from './page_visibility';
 
 export interface PlayerControllerProps {
   onPrevious: () => void;
@@ -74,6 +75,7 @@ function PlayPauseButton({
   const fillTarget = isLoading ? 1 : 0;
   const [diameter] = useState(() => new Animated.Value(diameterTarget));
   const [fill] = useState(() => new Animated.Value(fillTarget));
+  const duration = pageAnimationMs(morphMs, usePageVisible());
 
   useEffect(() => {
     // Size and colour are layout and paint properties: the native driver cannot take them.
@@ -81,20 +83,20 @@ function PlayPauseButton({
     const animation = Animated.parallel([
       Animated.timing(diameter, {
         toValue: diameterTarget,
-        duration: morphMs,
+        duration,
         easing,
         useNativeDriver: false,
       }),
       Animated.timing(fill, {
         toValue: fillTarget,
-        duration: morphMs,
+        duration,
         easing,
         useNativeDriver: false,
       }),
     ]);
     animation.start();
     return () => animation.stop();
-  }, [diameter, fill, diameterTarget, fillTarget]);
+  }, [diameter, fill, diameterTarget, fillTarget, duration]);
 
   const backgroundColor = fill.interpolate({
     inputRange: [0, 1],

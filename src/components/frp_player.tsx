@@ -1,9 +1,10 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bannerAdUnitId, interstitialAdUnitId } from '../config';
 import { start } from '../lib/start';
+import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import { adService } from '../platform/ads';
 import type { RadioPlayer } from '../player_bridge/radio_player';
@@ -71,17 +72,16 @@ function BannerRow({ slot }: { slot: BannerSlot | null }) {
 
 /** The Radio tab: the header behind a column of banner row, carousel and controls. */
 export function FRPlayer({ player, stations }: FRPlayerProps) {
+  // Before the controls are built, so the player hears "use_icy_data" before their state query.
+  useInitState(() => start(() => player.useIcyData()));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const [state] = useState(() => new FRPlayerState({ rebuild }));
-  const latestPlayer = useRef(player);
 
   useEffect(() => {
-    start(() => latestPlayer.current.useIcyData());
     state._createInterstitialAd();
   }, [state]);
 
   useEffect(() => {
-    latestPlayer.current = player;
     state.requestBannerOnce();
   });
 

@@ -11,11 +11,12 @@ export function start(step: Promise<unknown> | (() => Promise<unknown>)): void {
     running = Promise.reject(error);
   }
   running.catch((error: unknown) => {
-    console.error(`Unhandled asynchronous error: ${describe(error)}`);
+    console.error(`Unhandled asynchronous error: ${describeError(error)}`);
   });
 }
 
-function describe(error: unknown): string {
+/** An error as one line: its name and message, or its text. */
+export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

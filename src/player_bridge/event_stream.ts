@@ -1,3 +1,4 @@
+import { describeError } from '../lib/start';
 import type { PlayerChannel } from './channel';
 
 export type EventListener = (text: string | null) => void;
@@ -40,9 +41,15 @@ export class PlayerEventStream {
   }
 
   private _each(deliver: (subscription: Subscription) => void): void {
-    // A listener that unsubscribes another during delivery must not skip or break the loop.
+    // A listener that unsubscribes another during delivery must not skip or break the loop,
+    // and one that throws must not keep the event from the listeners after it.
     for (const subscription of [...this._subscriptions]) {
-      if (this._subscriptions.has(subscription)) deliver(subscription);
+      if (!this._subscriptions.has(subscription)) continue;
+      try {
+        deliver(subscription);
+      } catch (error) {
+        console.error(`Player event listener failed: ${describeError(error)}`);
+      }
     }
   }
 }

@@ -195,3 +195,35 @@ it('MediaSources.toJson keeps the field order', () => {
     'isAac',
   ]);
 });
+
+describe('a failing listener', () => {
+  const fail = () => {
+    throw new Error('listener broke');
+  };
+
+  it.each<[string, (sink: EventSink) => void]>([
+    ['event', (sink) => sink.event('{"playbackStatus":"radio_playing"}')],
+    ['error', (sink) => sink.error(new Error('garbled'))],
+  ])('does not keep an %s from the listeners after it', (_kind, send) => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { channel, player } = connect();
+    player.initPlayer();
+    const stream = RadioPlayer.eventStream!;
+    const got: string[] = [];
+    stream.listen(fail, fail);
+    const second = () => got.push('second');
+    const fourth = () => got.push('fourth');
+    stream.listen(second, second);
+    stream.listen(fail, fail);
+    stream.listen(fourth, fourth);
+    send(channel.sink!);
+    send(channel.sink!);
+    expect(got).toEqual(['second', 'fourth', 'second', 'fourth']);
+    // One line per failure, and the stream keeps its listeners.
+    expect(consoleError.mock.calls).toEqual(
+      Array(4).fill(['Player event listener failed: Error: listener broke']),
+    );
+    expect(stream.listenerCount).toBe(4);
+    consoleError.mockRestore();
+  });
+});

@@ -1,12 +1,14 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { MainNavigationBar, selectedTabProvider } from '../components/bottom_navbar';
 import { DialogController, DialogHost } from '../components/dialog';
 import { FRPlayer } from '../components/frp_player';
+import { PageVisibleContext } from '../components/page_visibility';
 import { siteBaseUrl } from '../config';
 import { start } from '../lib/start';
+import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import { subscribeBackButton } from '../platform/back_button';
 import {
@@ -69,6 +71,8 @@ export class _HomeScreenState {
     private readonly _stations: OnlineStations,
     private readonly _store: Store,
     private readonly _rebuild: () => void,
+    /** The list's download when start-up has already begun it; otherwise the shell begins it. */
+    private readonly _download?: Promise<void>,
   ) {}
 
   /** Starts the consent flow and the station loading, waiting for neither. Runs once. */
@@ -80,7 +84,7 @@ export class _HomeScreenState {
   }
 
   async _loadStations(): Promise<void> {
-    await this._stations.fetch();
+    await (this._download ?? this._stations.fetch());
     this._rebuild();
     this.player.initPlayer();
     start(this.player.addMediaSources(this._stations.frpSource));
@@ -155,17 +159,18 @@ export async function onBackPressed({
 
 export interface HomeScreenProps {
   stations: OnlineStations;
+  /** The download of `stations`, if start-up has begun it. */
+  download?: Promise<void>;
 }
 
-export function HomeScreen({ stations }: HomeScreenProps) {
+export function HomeScreen({ stations, download }: HomeScreenProps) {
   const store = useStore();
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new _HomeScreenState(stations, store, rebuild));
+  const [state] = useState(() => new _HomeScreenState(stations, store, rebuild, download));
+  // Before the pages are built: the consent flow and the station loading start ahead of the
+  // Radio tab's first commands.
+  useInitState(() => state.initState());
   const selected = useAtomValue(selectedTabProvider);
-
-  useEffect(() => {
-    state.initState();
-  }, [state]);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
 
@@ -194,7 +199,8 @@ export function HomeScreen({ stations }: HomeScreenProps) {
 
 /**
  * One stacked page. A hidden page stays laid out (transparent, behind, untouchable) rather than
- * `display: 'none'`, so a web page keeps its scroll position and its frame stays loaded.
+ * `display: 'none'`, so a web page keeps its scroll position and its frame stays loaded; its
+ * animations read that it is hidden and skip their frames.
  */
 function TabPage({
   index,
@@ -211,8 +217,11 @@ function TabPage({
       style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      // Forwarded by react-native-web: on web a hidden page also leaves the keyboard's tab
+      // order, which transparency alone does not do.
+      {...(Platform.OS === 'web' ? { inert: !visible } : {})}
     >
-      {children}
+      <PageVisibleContext value={visible}>{children}</PageVisibleContext>
     </View>
   );
 }

@@ -1,0 +1,120 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { type DemoServer, startDemoServer } from '../demo/server';
+import { launchBrowser } from './support/browser';
+import { e2eDistDir } from './support/dist';
+
+const tabs = ['Radio', 'News', 'Podcast', 'Chat', 'Setting'];
+
+/**
+ * Findings that the app's given colours force, as rule and element: these colours stay as they
+ * are, and each entry names its colours. None so far: axe leaves the contrast of icon glyphs
+ * (the white hourglass on the 20 % green fill) for review instead of reporting a violation.
+ */
+const forcedByColours: { rule: string; selector: string }[] = [];
+
+let server: DemoServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  // axe runs its frame checks in pages of their own, which needs a context of the test's own.
+  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+async function openApp(): Promise<void> {
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Radio' }).waitFor();
+  // The first station's picture label: the directory has arrived and the tab is complete.
+  await page.locator('[aria-label="Demo Eins"]').first().waitFor();
+}
+
+async function selectTab(name: string): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.waitForSelector(`[role="tab"][aria-label="${name}"][aria-selected="true"]`);
+}
+
+/** Serious and critical axe findings on the page as shown, one line each. */
+async function seriousViolations(): Promise<string[]> {
+  const forcedRules = [...new Set(forcedByColours.map((entry) => entry.rule))];
+  const runs: Promise<{ violations: Result[] }>[] = [
+    new AxeBuilder({ page }).disableRules(forcedRules).analyze(),
+  ];
+  for (const rule of forcedRules) {
+    let run = new AxeBuilder({ page }).withRules([rule]);
+    for (const entry of forcedByColours) if (entry.rule === rule) run = run.exclude(entry.selector);
+    runs.push(run.analyze());
+  }
+  const lines: string[] = [];
+  for (const { violations } of await Promise.all(runs)) {
+    for (const violation of violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      for (const node of violation.nodes) {
+        lines.push(`${violation.id} (${violation.impact}): ${node.target.join(' ')}: ${node.html}`);
+      }
+    }
+  }
+  return lines;
+}
+
+/** Where each of `count` presses of Tab lands: "page N" inside a tab page, "shell" elsewhere. */
+async function tabStops(count: number): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const focused = document.activeElement;
+        const tabPage = focused?.closest('[data-testid^="tab-page-"]');
+        return tabPage ? `page ${tabPage.getAttribute('data-testid')!.slice(-1)}` : 'shell';
+      }),
+    );
+  }
+  return stops;
+}
+
+describe('accessibility in the browser', () => {
+  it.each(tabs)('the %s tab has no serious or critical axe finding', async (name) => {
+    await openApp();
+    await selectTab(name);
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it('the Radio tab has none while a station is loading', async () => {
+    // A stream that never answers keeps the player loading for as long as the check takes.
+    await page.route('**/streams/**', () => {});
+    await openApp();
+    await page.getByRole('button', { name: 'Abspielen' }).click();
+    await page.getByTestId('icon-hourglass-bottom').waitFor();
+    expect(await seriousViolations()).toEqual([]);
+  });
+
+  it.each(tabs.map((name, index) => [name, index] as const))(
+    'the keyboard never reaches a hidden page from the %s tab',
+    async (name, index) => {
+      await openApp();
+      await selectTab(name);
+      const stops = await tabStops(12);
+      const pages = new Set(stops.filter((stop) => stop !== 'shell'));
+      expect([...pages].filter((stop) => stop !== `page ${index}`)).toEqual([]);
+    },
+  );
+});
