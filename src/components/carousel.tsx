@@ -19,6 +19,7 @@ import {
   snapTarget,
   viewportFraction,
 } from './carousel_math';
+import { stepKeyProps } from './carousel_keys';
 
 export type PageChangeReason = 'user' | 'controller';
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void;
@@ -47,6 +48,8 @@ export interface CarouselProps {
   /** `boxHeight` is the page's animated box height (s x H) that its content is laid out in. */
   renderPage: (index: number, pageWidth: number, boxHeight: Animated.AnimatedNode) => ReactNode;
   pageLabel?: (index: number) => string;
+  /** The name of the whole row for screen readers; the centred page's label is its value. */
+  accessibilityLabel: string;
   height: number;
   initialPage: number;
   controller: CarouselController;
@@ -64,6 +67,7 @@ export function Carousel({
   pageCount,
   renderPage,
   pageLabel,
+  accessibilityLabel,
   height,
   initialPage,
   controller,
@@ -131,12 +135,28 @@ export function Carousel({
     );
   }
 
+  const hasPages = pageCount > 0;
+  const shown = hasPages ? clampPage(centre, pageCount) : -1;
   return (
     <View
       style={[styles.box, { height }]}
       onLayout={onLayout}
       testID="carousel"
       {...responder.panHandlers}
+      accessible
+      role="slider"
+      aria-label={accessibilityLabel}
+      aria-valuemin={hasPages ? 0 : undefined}
+      aria-valuemax={hasPages ? pageCount - 1 : undefined}
+      aria-valuenow={hasPages ? shown : undefined}
+      aria-valuetext={hasPages ? pageLabel?.(shown) : undefined}
+      accessibilityActions={stepActions}
+      onAccessibilityAction={(event) => {
+        const action = event.nativeEvent.actionName;
+        if (action === 'increment') motion.step(1);
+        else if (action === 'decrement') motion.step(-1);
+      }}
+      {...stepKeyProps((delta) => motion.step(delta))}
     >
       <Animated.View style={[styles.row, { height, transform: [{ translateX }] }]}>
         {pages}
@@ -204,14 +224,21 @@ export class CarouselMotion implements CarouselHandle {
     this._reason = 'controller';
     // The move takes over from a drag in progress, from where the finger has got to.
     this._dragging = false;
-    this._reporter.setTarget(target);
+    this._reporter.moveTo(target);
     this._run(target, animateToPageMs, Easing.linear);
+  }
+
+  /** One page on from the page nearest the row's position, without wrapping (increment, decrement). */
+  step(delta: 1 | -1): void {
+    const count = this._props.pageCount;
+    if (count <= 0) return;
+    this.animateToPage(clampPage(Math.round(this._value) + delta, count));
   }
 
   touchStart(): void {
     this._reason = 'user';
     this._stop();
-    this._reporter.setTarget(null);
+    this._reporter.touch();
     this._dragging = true;
     this._dragStart = this._value;
   }
@@ -244,6 +271,12 @@ export class CarouselMotion implements CarouselHandle {
     if (page !== null) onPageChange(page, this._reason);
   }
 
+  /** At rest, the page shown must be the page last reported: report it if a move left it out. */
+  private _rest(): void {
+    const page = this._reporter.rest(this._value, this._props.pageCount);
+    if (page !== null) this._props.onPageChange(page, this._reason);
+  }
+
   private _run(toValue: number, duration: number, easing: (t: number) => number): void {
     this._stop();
     const animation = Animated.timing(this.position, {
@@ -256,7 +289,7 @@ export class CarouselMotion implements CarouselHandle {
     animation.start(({ finished }) => {
       if (this._animation !== animation) return;
       this._animation = null;
-      if (finished) this._reporter.setTarget(null);
+      if (finished) this._rest();
     });
   }
 
@@ -268,6 +301,7 @@ export class CarouselMotion implements CarouselHandle {
 }
 
 const settleEasing = Easing.out(Easing.quad);
+const stepActions = [{ name: 'increment' }, { name: 'decrement' }];
 
 interface CarouselPageProps {
   index: number;
@@ -299,8 +333,8 @@ function CarouselPage({
   return (
     <View
       style={[styles.page, { left: index * pageWidth, width: pageWidth, height }]}
-      accessible={label !== undefined}
-      accessibilityLabel={label}
+      role={label !== undefined ? 'img' : undefined}
+      aria-label={label}
     >
       <Animated.View
         style={[styles.content, { width: pageWidth, height: boxHeight, transform: [{ scale }] }]}
