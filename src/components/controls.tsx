@@ -17,6 +17,8 @@ const iconSize = 30;
 const playingDiameter = 80;
 const idleDiameter = 90;
 const morphMs = 120;
+/** Bounce-out: rises to the end value and bounces on it there (React Native's bounce is that shape). */
+export const morphEasing = Easing.bounce;
 
 /** The button row: previous, play/pause, next. */
 export function PlayerController({
@@ -77,7 +79,7 @@ function PlayPauseButton({
 
   useEffect(() => {
     // Size and colour are layout and paint properties: the native driver cannot take them.
-    const easing = Easing.out(Easing.bounce);
+    const easing = morphEasing;
     const animation = Animated.parallel([
       Animated.timing(diameter, {
         toValue: diameterTarget,
@@ -106,6 +108,7 @@ function PlayPauseButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={isPlaying ? 'Pausieren' : 'Abspielen'}
+      aria-busy={isLoading}
       testID="play-pause"
       style={styles.circleSlot}
     >
