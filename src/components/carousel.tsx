@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -14,11 +14,10 @@ import {
   clampPage,
   dragPosition,
   PageReporter,
-  pageScale,
-  scaleSampleDistances,
   snapTarget,
   viewportFraction,
 } from './carousel_math';
+import { CarouselPage, CarouselRow } from './carousel_page';
 import { stepKeyProps } from './carousel_keys';
 
 export type PageChangeReason = 'user' | 'controller';
@@ -45,8 +44,11 @@ export class CarouselController {
 
 export interface CarouselProps {
   pageCount: number;
-  /** `boxHeight` is the page's animated box height (s x H) that its content is laid out in. */
-  renderPage: (index: number, pageWidth: number, boxHeight: Animated.AnimatedNode) => ReactNode;
+  /**
+   * `boxHeight` is the page's animated box height (s x H) that its content is laid out in, where
+   * the row runs on Animated; without it the content fills its box.
+   */
+  renderPage: (index: number, pageWidth: number, boxHeight?: Animated.AnimatedNode) => ReactNode;
   pageLabel?: (index: number) => string;
   /** The name of the whole row for screen readers; the centred page's label is its value. */
   accessibilityLabel: string;
@@ -81,7 +83,6 @@ export function Carousel({
 
   const [centre, setCentre] = useState(initialPage);
   const [motion] = useState(() => new CarouselMotion(initialPage, setCentre));
-  const position = motion.position;
 
   useLayoutEffect(() => {
     motion.setProps({ pageCount, pageWidth, onPageChange });
@@ -113,11 +114,6 @@ export function Carousel({
     if (w > 0 && w !== laidOutWidth) setLaidOutWidth(w);
   };
 
-  const translateX = useMemo(
-    () => Animated.add((width - pageWidth) / 2, Animated.multiply(position, -pageWidth)),
-    [position, width, pageWidth],
-  );
-
   const first = Math.max(0, centre - renderReach);
   const last = Math.min(pageCount - 1, centre + renderReach);
   const pages: ReactNode[] = [];
@@ -126,7 +122,7 @@ export function Carousel({
       <CarouselPage
         key={k}
         index={k}
-        position={position}
+        motion={motion}
         pageWidth={pageWidth}
         height={height}
         label={pageLabel?.(k)}
@@ -158,9 +154,14 @@ export function Carousel({
       }}
       {...stepKeyProps((delta) => motion.step(delta))}
     >
-      <Animated.View style={[styles.row, { height, transform: [{ translateX }] }]}>
+      <CarouselRow
+        motion={motion}
+        offset={(width - pageWidth) / 2}
+        pageWidth={pageWidth}
+        height={height}
+      >
         {pages}
-      </Animated.View>
+      </CarouselRow>
     </View>
   );
 }
@@ -263,6 +264,17 @@ export class CarouselMotion implements CarouselHandle {
     this.position.setValue(pageCount - 1);
   }
 
+  /** Where the row is now. */
+  get value(): number {
+    return this._value;
+  }
+
+  /** Hears every position the row takes; the returned function stops it. */
+  onMove(listener: (position: number) => void): () => void {
+    const id = this.position.addListener(({ value }) => listener(value));
+    return () => this.position.removeListener(id);
+  }
+
   private _moved(value: number): void {
     this._value = value;
     const { pageCount, onPageChange } = this._props;
@@ -303,51 +315,6 @@ export class CarouselMotion implements CarouselHandle {
 const settleEasing = Easing.out(Easing.quad);
 const stepActions = [{ name: 'increment' }, { name: 'decrement' }];
 
-interface CarouselPageProps {
-  index: number;
-  position: Animated.Value;
-  pageWidth: number;
-  height: number;
-  label?: string;
-  renderPage: CarouselProps['renderPage'];
-}
-
-function CarouselPage({
-  index,
-  position,
-  pageWidth,
-  height,
-  label,
-  renderPage,
-}: CarouselPageProps) {
-  const scale = useMemo(
-    () =>
-      position.interpolate({
-        inputRange: scaleSampleDistances.map((d) => index + d),
-        outputRange: scaleSampleDistances.map((d) => pageScale(d)),
-        extrapolate: 'clamp',
-      }),
-    [position, index],
-  );
-  const boxHeight = useMemo(() => Animated.multiply(scale, height), [scale, height]);
-  return (
-    <View
-      style={[styles.page, { left: index * pageWidth, width: pageWidth, height }]}
-      role={label !== undefined ? 'img' : undefined}
-      aria-label={label}
-    >
-      <Animated.View
-        style={[styles.content, { width: pageWidth, height: boxHeight, transform: [{ scale }] }]}
-      >
-        {renderPage(index, pageWidth, boxHeight)}
-      </Animated.View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },
-  row: { position: 'absolute', left: 0, top: 0, right: 0 },
-  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', justifyContent: 'center' },
 });

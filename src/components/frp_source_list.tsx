@@ -91,7 +91,9 @@ function StationTitle({ stations }: { stations: OnlineStations }) {
   }, [stations]);
   return (
     <View style={styles.titleBox}>
-      <Text style={[textStyles.headlineSmall, styles.title]}>{stations.selected().title}</Text>
+      <Text style={[textStyles.headlineSmall, styles.title]} testID="station-title">
+        {stations.selected().title}
+      </Text>
     </View>
   );
 }
