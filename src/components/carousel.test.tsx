@@ -265,10 +265,10 @@ describe('FRPSourceList', () => {
       [() => touch('Grant', 0), next, wait(4), () => touch('Release', 0)],
       1,
     ],
-    ['next, next, previous within 100 ms', [next, wait(2), next, wait(2), previous], 1],
+    ['next, next, previous within 200 ms', [next, wait(6), next, wait(6), previous], 1],
     [
       'next, next, next, previous, previous within 200 ms',
-      [next, wait(2), next, wait(2), next, wait(2), previous, wait(2), previous],
+      [next, wait(4), next, wait(4), next, wait(4), previous, wait(4), previous],
       1,
     ],
     ['next, then previous before halfway', [next, wait(3), previous], 0],
