@@ -299,19 +299,20 @@ describe('FRPSourceList', () => {
     const row = screen.getByTestId('carousel');
     expect(row.props.role).toBe('slider');
     expect(row.props['aria-valuetext']).toBe('One');
-    const action = (actionName: string) => {
+    const action = (actionName: string, framesAfter = 30) => {
       fireEvent(screen.getByTestId('carousel'), 'accessibilityAction', {
         nativeEvent: { actionName },
       });
-      frames(30);
+      frames(framesAfter);
     };
     action('decrement');
-    action('increment');
+    // Two quick steps add up.
+    action('increment', 2);
     action('increment');
     expect(screen.getByTestId('carousel').props['aria-valuetext']).toBe('Three');
     action('increment');
     expect(atRest()).toEqual({ shown: 2, selected: 2, title: 2, playing: 2 });
-    expect(channel.seeks).toEqual([1, 2]);
+    expect(channel.seeks).toEqual([2]);
   });
 
   it('names the selected station at once, without a player event', async () => {

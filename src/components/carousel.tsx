@@ -189,6 +189,7 @@ export class CarouselMotion implements CarouselHandle {
   private _dragging = false;
   private _dragStart = 0;
   private _animation: Animated.CompositeAnimation | null = null;
+  private _heading: number | null = null;
 
   /** `onCentre` hears the nearest page, so the pages around it are the ones rendered. */
   constructor(
@@ -226,18 +227,24 @@ export class CarouselMotion implements CarouselHandle {
     // The move takes over from a drag in progress, from where the finger has got to.
     this._dragging = false;
     this._reporter.moveTo(target);
+    this._heading = target;
     this._run(target, animateToPageMs, Easing.linear);
   }
 
-  /** One page on from the page nearest the row's position, without wrapping (increment, decrement). */
+  /**
+   * One page on, without wrapping (a screen reader's increment and decrement, the arrow keys):
+   * from the page a running move heads for, so quick steps add up, else from the nearest page.
+   */
   step(delta: 1 | -1): void {
     const count = this._props.pageCount;
     if (count <= 0) return;
-    this.animateToPage(clampPage(Math.round(this._value) + delta, count));
+    const from = this._heading ?? Math.round(this._value);
+    this.animateToPage(clampPage(from + delta, count));
   }
 
   touchStart(): void {
     this._reason = 'user';
+    this._heading = null;
     this._stop();
     this._reporter.touch();
     this._dragging = true;
@@ -260,6 +267,7 @@ export class CarouselMotion implements CarouselHandle {
   fitPageCount(pageCount: number): void {
     if (pageCount <= 0 || this._value <= pageCount - 1) return;
     this._stop();
+    this._heading = null;
     this._reporter.resetTo(pageCount - 1);
     this.position.setValue(pageCount - 1);
   }
@@ -301,7 +309,9 @@ export class CarouselMotion implements CarouselHandle {
     animation.start(({ finished }) => {
       if (this._animation !== animation) return;
       this._animation = null;
-      if (finished) this._rest();
+      if (!finished) return;
+      this._heading = null;
+      this._rest();
     });
   }
 

@@ -104,10 +104,6 @@ export class PageReporter {
     this._requested = initialPage;
   }
 
-  get lastPage(): number {
-    return this._reported;
-  }
-
   /** A controller move towards `page` starts: the list has selected it. */
   moveTo(page: number): void {
     this._target = page;
