@@ -9,7 +9,7 @@ import { type Icecast, startIcecast } from './support/icecast';
 const distDir = e2eDistDir;
 
 /** Seeks sent, events heard, and how many events had arrived at each seek. */
-type Probe = { seeks: number[]; events: string[]; eventsAtSeek: number[] };
+type Probe = { seeks: number[]; events: string[]; eventsAtSeek: number[]; busy: string[] };
 declare global {
   interface Window {
     __radio: { RadioPlayer: any };
@@ -43,7 +43,7 @@ beforeAll(async () => {
   await page.getByLabel(names[0]).waitFor({ timeout: 20000 });
   await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);
   await page.evaluate(() => {
-    const probe: Probe = { seeks: [], events: [], eventsAtSeek: [] };
+    const probe: Probe = { seeks: [], events: [], eventsAtSeek: [], busy: [] };
     window.__probe = probe;
     const { RadioPlayer } = window.__radio;
     const seek = RadioPlayer.prototype.seekToMediaSource;
@@ -53,6 +53,12 @@ beforeAll(async () => {
       return seek.call(this, index);
     };
     RadioPlayer.eventStream.listen((text: string | null) => probe.events.push(String(text)));
+    // What the play button tells screen readers about loading, at each change.
+    const button = document.querySelector('[data-testid="play-pause"]')!;
+    new MutationObserver(() => probe.busy.push(String(button.getAttribute('aria-busy')))).observe(
+      button,
+      { attributes: true, attributeFilter: ['aria-busy'] },
+    );
   });
 });
 
@@ -114,6 +120,10 @@ it('the typical event: a swipe from the first station to the second', async () =
     .filter(Boolean);
   expect(statuses).toContain('radio_loading');
   expect(statuses[statuses.length - 1]).toBe('radio_playing');
+  // The button said it was busy while the station loaded, and no longer once it played.
+  const busy = (await probe()).busy;
+  expect(busy).toContain('true');
+  expect(busy[busy.length - 1]).toBe('false');
 });
 
 it.each([

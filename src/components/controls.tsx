@@ -79,18 +79,17 @@ function PlayPauseButton({
 
   useEffect(() => {
     // Size and colour are layout and paint properties: the native driver cannot take them.
-    const easing = morphEasing;
     const animation = Animated.parallel([
       Animated.timing(diameter, {
         toValue: diameterTarget,
         duration: morphMs,
-        easing,
+        easing: morphEasing,
         useNativeDriver: false,
       }),
       Animated.timing(fill, {
         toValue: fillTarget,
         duration: morphMs,
-        easing,
+        easing: morphEasing,
         useNativeDriver: false,
       }),
     ]);
