@@ -68,9 +68,15 @@ describe('PlayerControlsLogic', () => {
     ],
   ])('%s', async (_name, startAnswer, events, calls, finalStatus) => {
     const seen: boolean[] = [];
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const logic = controlsLogic(startAnswer, (playing) => seen.push(playing));
     logic.initState();
     await flush();
+    // A start query that does not answer a text ends as one console line, and nothing follows.
+    expect(errors.mock.calls.map(([line]) => String(line))).toEqual(
+      typeof startAnswer === 'string' ? [] : [expect.stringContaining('get_playback_state')],
+    );
+    errors.mockRestore();
     for (const event of events) {
       logic.receive(event);
       // Each event is processed again at later builds; that must call nothing more.
