@@ -9,7 +9,7 @@ import { type Icecast, startIcecast } from './support/icecast';
 const distDir = e2eDistDir;
 
 /** Seeks sent, events heard, and how many events had arrived at each seek. */
-type Probe = { seeks: number[]; events: string[]; eventsAtSeek: number[] };
+type Probe = { seeks: number[]; events: string[]; eventsAtSeek: number[]; busy: string[] };
 declare global {
   interface Window {
     __radio: { RadioPlayer: any };
@@ -43,7 +43,7 @@ beforeAll(async () => {
   await page.getByLabel(names[0]).waitFor({ timeout: 20000 });
   await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);
   await page.evaluate(() => {
-    const probe: Probe = { seeks: [], events: [], eventsAtSeek: [] };
+    const probe: Probe = { seeks: [], events: [], eventsAtSeek: [], busy: [] };
     window.__probe = probe;
     const { RadioPlayer } = window.__radio;
     const seek = RadioPlayer.prototype.seekToMediaSource;
@@ -53,6 +53,12 @@ beforeAll(async () => {
       return seek.call(this, index);
     };
     RadioPlayer.eventStream.listen((text: string | null) => probe.events.push(String(text)));
+    // What the play button tells screen readers about loading, at each change.
+    const button = document.querySelector('[data-testid="play-pause"]')!;
+    new MutationObserver(() => probe.busy.push(String(button.getAttribute('aria-busy')))).observe(
+      button,
+      { attributes: true, attributeFilter: ['aria-busy'] },
+    );
   });
 });
 
@@ -114,6 +120,10 @@ it('the typical event: a swipe from the first station to the second', async () =
     .filter(Boolean);
   expect(statuses).toContain('radio_loading');
   expect(statuses[statuses.length - 1]).toBe('radio_playing');
+  // The button said it was busy while the station loaded, and no longer once it played.
+  const busy = (await probe()).busy;
+  expect(busy).toContain('true');
+  expect(busy[busy.length - 1]).toBe('false');
 });
 
 it.each([
@@ -138,6 +148,132 @@ it.each([
   );
   expect((await probe()).seeks.slice(before)).toEqual([index]);
   await title(names[index]).waitFor({ timeout: 20000 });
+});
+
+type Resting = { shown: string; title: string; sought: string };
+
+/**
+ * Once the row has stood still for 20 frames with a page in its centre: the page it shows, the
+ * station named under it and the station the player was last told to play.
+ */
+async function restingState(): Promise<Resting> {
+  await page.evaluate(() => {
+    (window as unknown as { __still: unknown }).__still = { x: NaN, frames: 0 };
+  });
+  const state = await page.waitForFunction(
+    (stationNames) => {
+      const still = (window as unknown as { __still: { x: number; frames: number } }).__still;
+      const carousel = document.querySelector('[data-testid="carousel"]');
+      const row = carousel?.getBoundingClientRect();
+      const pages = Array.from(document.querySelectorAll('[role="img"][aria-label]'));
+      if (!row || pages.length === 0) return null;
+      const x = pages[0].getBoundingClientRect().x;
+      still.frames = x === still.x ? still.frames + 1 : 0;
+      still.x = x;
+      if (still.frames < 20) return null;
+      const centred = pages.find((el) => {
+        const r = el.getBoundingClientRect();
+        return Math.abs(r.x + r.width / 2 - (row.x + row.width / 2)) < 1;
+      });
+      const seeks = window.__probe.seeks;
+      return {
+        shown: centred?.getAttribute('aria-label') ?? '(between pages)',
+        title: document.querySelector('[data-testid="station-title"]')?.textContent ?? '',
+        sought: stationNames[seeks.length > 0 ? seeks[seeks.length - 1] : 0],
+      };
+    },
+    names,
+    { timeout: 10000, polling: 'raf' },
+  );
+  return (await state.jsonValue()) as Resting;
+}
+
+const current = async () => names.indexOf((await restingState()).shown);
+const after = (index: number, step: number) => names[(index + step + names.length) % names.length];
+
+describe('the row, the name and the player agree at rest', () => {
+  it('next, then a touch on the row about 60 ms later', async () => {
+    const from = await current();
+    const { x, y } = await carouselCentre();
+    await page.getByLabel('Nächster Sender').click();
+    await page.waitForTimeout(60);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.up();
+    const rest = await restingState();
+    expect(rest.title).toBe(rest.shown);
+    expect(rest.sought).toBe(rest.shown);
+    // The touch caught the row: it rests where the press sent it or where it came from.
+    expect([names[from], after(from, 1)]).toContain(rest.shown);
+  });
+
+  it.each([
+    ['next, next, previous', ['Nächster Sender', 'Nächster Sender', 'Vorheriger Sender'], 1],
+    [
+      'next, next, next, previous, previous',
+      [
+        'Nächster Sender',
+        'Nächster Sender',
+        'Nächster Sender',
+        'Vorheriger Sender',
+        'Vorheriger Sender',
+      ],
+      1,
+    ],
+  ])('%s, pressed as fast as the page takes them', async (_name, buttons, step) => {
+    const from = await current();
+    for (const button of buttons) await page.getByLabel(button).click({ delay: 0 });
+    expect(await restingState()).toEqual({
+      shown: after(from, step),
+      title: after(from, step),
+      sought: after(from, step),
+    });
+  });
+
+  it('a drag released exactly halfway to the next page', async () => {
+    const from = await current();
+    const { x, y } = await carouselCentre();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 60, y, { steps: 4 });
+    await page.mouse.move(x - 120, y, { steps: 4 });
+    await page.mouse.up();
+    const rest = await restingState();
+    expect(rest).toEqual({ shown: rest.shown, title: rest.shown, sought: rest.shown });
+    expect(rest.shown).toBe(from === names.length - 1 ? names[from] : after(from, 1));
+  });
+
+  it('the arrow keys step the focused row, which names the station as its value', async () => {
+    const from = await current();
+    const row = page.getByRole('slider', { name: 'Sender' });
+    await row.focus();
+    const key = from === names.length - 1 ? 'ArrowLeft' : 'ArrowRight';
+    const to = after(from, key === 'ArrowLeft' ? -1 : 1);
+    await page.keyboard.press(key);
+    expect(await restingState()).toEqual({ shown: to, title: to, sought: to });
+    expect(await row.getAttribute('aria-valuetext')).toBe(to);
+  });
+});
+
+it('a title of any length stays within two lines and leaves the controls in place', async () => {
+  const button = page.getByTestId('play-pause');
+  const line = page.getByTestId('now-playing');
+  const before = await button.boundingBox();
+  const emptyLine = await line.boundingBox();
+  const long = `${'Ein sehr langer Titel mit vielen Wörtern '.repeat(36)}Ende`;
+  const index = await current();
+  await icecast.setTitle(mounts[index].mount, long);
+  const shown = page.getByLabel(long, { exact: true });
+  await shown.waitFor({ timeout: 15000 });
+  const fullLine = await line.boundingBox();
+  expect(fullLine?.height).toBe(emptyLine?.height);
+  expect(await button.boundingBox()).toEqual(before);
+  const text = await shown.boundingBox();
+  const lineHeight = await shown.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+  expect(text!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+  // The play button stays clear of the tab bar and can still be pressed.
+  const bar = await page.getByRole('tablist').boundingBox();
+  expect(before!.y + before!.height).toBeLessThanOrEqual(bar!.y);
 });
 
 it('the volume slider reaches the audio element', async () => {

@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Image } from 'react-native';
 
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
@@ -38,17 +38,61 @@ describe('carousel math', () => {
     expect(snapTarget(p, v, 3)).toBe(target);
   });
 
-  it('acts only on the target page during a controller move', () => {
-    const reporter = new PageReporter(2);
-    reporter.setTarget(0);
-    expect([1.6, 1.4, 1.0, 0.6, 0.4, 0].map((p) => reporter.update(p, 3))).toEqual([
-      null,
-      null,
-      null,
-      null,
-      0,
-      null,
-    ]);
+  type Step = ['moveTo', number] | ['at', number] | ['touch'] | ['rest', number];
+  it.each<[string, Step[], number[]]>([
+    [
+      'a wrapping move reports only its target',
+      [
+        ['moveTo', 2],
+        ['at', 0.4],
+        ['at', 0.6],
+        ['at', 1.4],
+        ['at', 1.6],
+        ['at', 2],
+        ['rest', 2],
+      ],
+      [2],
+    ],
+    [
+      'a page passed on the way is reported when the target turns back to it',
+      [
+        ['moveTo', 1],
+        ['moveTo', 2],
+        ['at', 0.6],
+        ['moveTo', 1],
+        ['at', 0.8],
+        ['rest', 1],
+      ],
+      [1],
+    ],
+    [
+      'a touch stops a move before halfway: the row rests where it began, and says so',
+      [['moveTo', 1], ['at', 0.2], ['touch'], ['at', 0.1], ['rest', 0]],
+      [0],
+    ],
+    ['a drag across halfway and back', [['touch'], ['at', 0.5], ['at', 0.4], ['rest', 0]], [1, 0]],
+    [
+      'a move turned back before halfway reports nothing',
+      [
+        ['moveTo', 1],
+        ['at', 0.3],
+        ['moveTo', 0],
+        ['rest', 0],
+      ],
+      [],
+    ],
+  ])('%s', (_name, steps, reports) => {
+    const reporter = new PageReporter(0);
+    const seen: number[] = [];
+    for (const step of steps) {
+      let page: number | null = null;
+      if (step[0] === 'moveTo') reporter.moveTo(step[1]);
+      else if (step[0] === 'touch') reporter.touch();
+      else if (step[0] === 'at') page = reporter.update(step[1], 3);
+      else page = reporter.rest(step[1], 3);
+      if (page !== null) seen.push(page);
+    }
+    expect(seen).toEqual(reports);
   });
 });
 
@@ -114,6 +158,21 @@ describe('FRPSourceList', () => {
     for (let i = 0; i < n; i++) act(() => jest.advanceTimersByTime(16));
   };
 
+  /** The row, the list, the title and the player, once the row is at rest. */
+  const atRest = () => {
+    frames(60);
+    const row = screen.getByTestId('carousel');
+    const shown = row.props['aria-valuenow'] as number;
+    const titles = stations.stations.map((s) => s.title);
+    return {
+      shown,
+      selected: stations.selectedIndex,
+      title: titles.findIndex((t) => screen.queryByText(t) !== null),
+      // Until a seek, the player is on the first source.
+      playing: channel.seeks.length > 0 ? channel.seeks[channel.seeks.length - 1] : 0,
+    };
+  };
+
   it.each([
     ['next from the first', 0, (s: OnlineStations) => s.next(), 1],
     ['previous from the second', 1, (s: OnlineStations) => s.previous(), 0],
@@ -129,12 +188,8 @@ describe('FRPSourceList', () => {
     frames(30);
     // The move's report seeks once, to the target only, and selects it again.
     expect(channel.seeks).toEqual([to]);
-    expect(stations.selectedIndex).toBe(to);
     expect(notified).toBe(2);
-    // The title waits for the next player event.
-    expect(screen.getByText(stations.stations[from].title)).toBeTruthy();
-    act(() => channel.sink?.event('{"playbackStatus":"radio_loading"}'));
-    expect(screen.getByText(stations.stations[to].title)).toBeTruthy();
+    expect(atRest()).toEqual({ shown: to, selected: to, title: to, playing: to });
   });
 
   it('reports halfway through a 300 ms move, not at creation', async () => {
@@ -147,6 +202,123 @@ describe('FRPSourceList', () => {
     expect(channel.seeks).toEqual([]);
     frames(3); // ~176 ms: past halfway
     expect(channel.seeks).toEqual([1]);
+  });
+
+  // Touches go through the row's real responder handlers, with a touch history of one finger.
+  let clock = 0;
+  let lastX = 0;
+  const touch = (kind: 'Grant' | 'Move' | 'Release', x: number) => {
+    clock += 100;
+    const previousPageX = kind === 'Grant' ? x : lastX;
+    lastX = x;
+    const track = {
+      touchActive: kind !== 'Release',
+      startPageX: 0,
+      startPageY: 0,
+      startTimeStamp: 0,
+      currentPageX: x,
+      currentPageY: 0,
+      currentTimeStamp: clock,
+      previousPageX,
+      previousPageY: 0,
+      previousTimeStamp: clock - 100,
+    };
+    const touchHistory = {
+      numberActiveTouches: kind === 'Release' ? 0 : 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: clock,
+      touchBank: [track],
+    };
+    act(() => {
+      fireEvent(screen.getByTestId('carousel'), `responder${kind}`, { touchHistory });
+    });
+  };
+  const pageWidth = () => Dimensions.get('window').width * 0.6;
+  const tap = () => {
+    touch('Grant', 0);
+    touch('Release', 0);
+  };
+  /** A finger that moves through `xs` and holds still at the last before it lets go. */
+  const drag = (...xs: number[]) => {
+    touch('Grant', 0);
+    for (const x of xs) touch('Move', x);
+    touch('Move', xs[xs.length - 1]);
+    touch('Release', xs[xs.length - 1]);
+  };
+  const pages = (n: number) => -n * pageWidth();
+
+  type Act = (s: OnlineStations) => void;
+  const next: Act = (s) => s.next();
+  const previous: Act = (s) => s.previous();
+  const wait =
+    (n: number): Act =>
+    () =>
+      frames(n);
+
+  // Once at rest, the page shown, the selection, the title and the station the player was last
+  // told to play agree, whatever the order of presses, touches and drags.
+  it.each<[string, Act[], number]>([
+    ['next, then a touch 60 ms later', [next, wait(4), () => tap()], 0],
+    ['next, then a touch after the halfway report', [next, wait(13), () => tap()], 1],
+    [
+      'a touch held while next is pressed',
+      [() => touch('Grant', 0), next, wait(4), () => touch('Release', 0)],
+      1,
+    ],
+    ['next, next, previous within 200 ms', [next, wait(6), next, wait(6), previous], 1],
+    [
+      'next, next, next, previous, previous within 200 ms',
+      [next, wait(4), next, wait(4), next, wait(4), previous, wait(4), previous],
+      1,
+    ],
+    ['next, then previous before halfway', [next, wait(3), previous], 0],
+    [
+      'two presses, then a drag back',
+      [next, wait(2), next, wait(2), () => drag(pages(-0.5), pages(-1))],
+      0,
+    ],
+    // A report during a drag hands the row to the move towards the reported page.
+    [
+      'two presses, then a drag on',
+      [next, wait(2), next, wait(2), () => drag(pages(0.5), pages(1))],
+      1,
+    ],
+    ['a drag released exactly at halfway', [() => drag(pages(0.25), pages(0.5))], 1],
+    ['a drag across halfway and back', [() => drag(pages(0.7), pages(0.3))], 1],
+    ['a drag over halfway, then next', [() => drag(pages(0.7)), wait(2), next], 2],
+  ])('%s', async (_name, acts, end) => {
+    await render(<FRPSourceList player={player} stations={stations} />);
+    for (const step of acts) act(() => step(stations));
+    expect(atRest()).toEqual({ shown: end, selected: end, title: end, playing: end });
+    // A run of presses ends where the presses say, and the same page is never sought twice in a row.
+    expect(channel.seeks.filter((page, i) => page === (channel.seeks[i - 1] ?? 0))).toEqual([]);
+  });
+
+  it('increment and decrement step to the neighbouring station without wrapping', async () => {
+    await render(<FRPSourceList player={player} stations={stations} />);
+    const row = screen.getByTestId('carousel');
+    expect(row.props.role).toBe('slider');
+    expect(row.props['aria-valuetext']).toBe('One');
+    const action = (actionName: string, framesAfter = 30) => {
+      fireEvent(screen.getByTestId('carousel'), 'accessibilityAction', {
+        nativeEvent: { actionName },
+      });
+      frames(framesAfter);
+    };
+    action('decrement');
+    // Two quick steps add up.
+    action('increment', 2);
+    action('increment');
+    expect(screen.getByTestId('carousel').props['aria-valuetext']).toBe('Three');
+    action('increment');
+    expect(atRest()).toEqual({ shown: 2, selected: 2, title: 2, playing: 2 });
+    expect(channel.seeks).toEqual([2]);
+  });
+
+  it('names the selected station at once, without a player event', async () => {
+    await render(<FRPSourceList player={player} stations={stations} />);
+    act(() => stations.next());
+    expect(screen.getByText('Two')).toBeTruthy();
   });
 
   it('shows an empty carousel and title before the directory', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -14,11 +14,11 @@ import {
   clampPage,
   dragPosition,
   PageReporter,
-  pageScale,
-  scaleSampleDistances,
   snapTarget,
   viewportFraction,
 } from './carousel_math';
+import { stepKeyProps } from './carousel_keys';
+import { CarouselPage, CarouselRow } from './carousel_page';
 import { pageAnimationMs, usePageVisible } from './page_visibility';
 
 export type PageChangeReason = 'user' | 'controller';
@@ -45,9 +45,14 @@ export class CarouselController {
 
 export interface CarouselProps {
   pageCount: number;
-  /** `boxHeight` is the page's animated box height (s x H) that its content is laid out in. */
-  renderPage: (index: number, pageWidth: number, boxHeight: Animated.AnimatedNode) => ReactNode;
+  /**
+   * `boxHeight` is the page's animated box height (s x H) that its content is laid out in, where
+   * the row runs on Animated; without it the content fills its box.
+   */
+  renderPage: (index: number, pageWidth: number, boxHeight?: Animated.AnimatedNode) => ReactNode;
   pageLabel?: (index: number) => string;
+  /** The name of the whole row for screen readers; the centred page's label is its value. */
+  accessibilityLabel: string;
   height: number;
   initialPage: number;
   controller: CarouselController;
@@ -65,6 +70,7 @@ export function Carousel({
   pageCount,
   renderPage,
   pageLabel,
+  accessibilityLabel,
   height,
   initialPage,
   controller,
@@ -78,7 +84,6 @@ export function Carousel({
 
   const [centre, setCentre] = useState(initialPage);
   const [motion] = useState(() => new CarouselMotion(initialPage, setCentre));
-  const position = motion.position;
 
   const visible = usePageVisible();
   useLayoutEffect(() => {
@@ -111,11 +116,6 @@ export function Carousel({
     if (w > 0 && w !== laidOutWidth) setLaidOutWidth(w);
   };
 
-  const translateX = useMemo(
-    () => Animated.add((width - pageWidth) / 2, Animated.multiply(position, -pageWidth)),
-    [position, width, pageWidth],
-  );
-
   const first = Math.max(0, centre - renderReach);
   const last = Math.min(pageCount - 1, centre + renderReach);
   const pages: ReactNode[] = [];
@@ -124,7 +124,7 @@ export function Carousel({
       <CarouselPage
         key={k}
         index={k}
-        position={position}
+        motion={motion}
         pageWidth={pageWidth}
         height={height}
         label={pageLabel?.(k)}
@@ -133,16 +133,37 @@ export function Carousel({
     );
   }
 
+  const hasPages = pageCount > 0;
+  const shown = hasPages ? clampPage(centre, pageCount) : -1;
   return (
     <View
       style={[styles.box, { height }]}
       onLayout={onLayout}
       testID="carousel"
       {...responder.panHandlers}
+      accessible
+      role="slider"
+      aria-label={accessibilityLabel}
+      aria-valuemin={hasPages ? 0 : undefined}
+      aria-valuemax={hasPages ? pageCount - 1 : undefined}
+      aria-valuenow={hasPages ? shown : undefined}
+      aria-valuetext={hasPages ? pageLabel?.(shown) : undefined}
+      accessibilityActions={stepActions}
+      onAccessibilityAction={(event) => {
+        const action = event.nativeEvent.actionName;
+        if (action === 'increment') motion.step(1);
+        else if (action === 'decrement') motion.step(-1);
+      }}
+      {...stepKeyProps((delta) => motion.step(delta))}
     >
-      <Animated.View style={[styles.row, { height, transform: [{ translateX }] }]}>
+      <CarouselRow
+        motion={motion}
+        offset={(width - pageWidth) / 2}
+        pageWidth={pageWidth}
+        height={height}
+      >
         {pages}
-      </Animated.View>
+      </CarouselRow>
     </View>
   );
 }
@@ -172,6 +193,7 @@ export class CarouselMotion implements CarouselHandle {
   private _dragging = false;
   private _dragStart = 0;
   private _animation: Animated.CompositeAnimation | null = null;
+  private _heading: number | null = null;
 
   /** `onCentre` hears the nearest page, so the pages around it are the ones rendered. */
   constructor(
@@ -208,14 +230,27 @@ export class CarouselMotion implements CarouselHandle {
     this._reason = 'controller';
     // The move takes over from a drag in progress, from where the finger has got to.
     this._dragging = false;
-    this._reporter.setTarget(target);
+    this._reporter.moveTo(target);
+    this._heading = target;
     this._run(target, animateToPageMs, Easing.linear);
+  }
+
+  /**
+   * One page on, without wrapping (a screen reader's increment and decrement, the arrow keys):
+   * from the page a running move heads for, so quick steps add up, else from the nearest page.
+   */
+  step(delta: 1 | -1): void {
+    const count = this._props.pageCount;
+    if (count <= 0) return;
+    const from = this._heading ?? Math.round(this._value);
+    this.animateToPage(clampPage(from + delta, count));
   }
 
   touchStart(): void {
     this._reason = 'user';
+    this._heading = null;
     this._stop();
-    this._reporter.setTarget(null);
+    this._reporter.touch();
     this._dragging = true;
     this._dragStart = this._value;
   }
@@ -236,8 +271,20 @@ export class CarouselMotion implements CarouselHandle {
   fitPageCount(pageCount: number): void {
     if (pageCount <= 0 || this._value <= pageCount - 1) return;
     this._stop();
+    this._heading = null;
     this._reporter.resetTo(pageCount - 1);
     this.position.setValue(pageCount - 1);
+  }
+
+  /** Where the row is now. */
+  get value(): number {
+    return this._value;
+  }
+
+  /** Hears every position the row takes; the returned function stops it. */
+  onMove(listener: (position: number) => void): () => void {
+    const id = this.position.addListener(({ value }) => listener(value));
+    return () => this.position.removeListener(id);
   }
 
   private _moved(value: number): void {
@@ -246,6 +293,12 @@ export class CarouselMotion implements CarouselHandle {
     if (pageCount > 0) this._onCentre(clampPage(Math.round(value), pageCount));
     const page = this._reporter.update(value, pageCount);
     if (page !== null) onPageChange(page, this._reason);
+  }
+
+  /** At rest, the page shown must be the page last reported: report it if a move left it out. */
+  private _rest(): void {
+    const page = this._reporter.rest(this._value, this._props.pageCount);
+    if (page !== null) this._props.onPageChange(page, this._reason);
   }
 
   private _run(toValue: number, duration: number, easing: (t: number) => number): void {
@@ -260,7 +313,9 @@ export class CarouselMotion implements CarouselHandle {
     animation.start(({ finished }) => {
       if (this._animation !== animation) return;
       this._animation = null;
-      if (finished) this._reporter.setTarget(null);
+      if (!finished) return;
+      this._heading = null;
+      this._rest();
     });
   }
 
@@ -272,52 +327,8 @@ export class CarouselMotion implements CarouselHandle {
 }
 
 const settleEasing = Easing.out(Easing.quad);
-
-interface CarouselPageProps {
-  index: number;
-  position: Animated.Value;
-  pageWidth: number;
-  height: number;
-  label?: string;
-  renderPage: CarouselProps['renderPage'];
-}
-
-function CarouselPage({
-  index,
-  position,
-  pageWidth,
-  height,
-  label,
-  renderPage,
-}: CarouselPageProps) {
-  const scale = useMemo(
-    () =>
-      position.interpolate({
-        inputRange: scaleSampleDistances.map((d) => index + d),
-        outputRange: scaleSampleDistances.map((d) => pageScale(d)),
-        extrapolate: 'clamp',
-      }),
-    [position, index],
-  );
-  const boxHeight = useMemo(() => Animated.multiply(scale, height), [scale, height]);
-  return (
-    <View
-      style={[styles.page, { left: index * pageWidth, width: pageWidth, height }]}
-      accessible={label !== undefined}
-      accessibilityLabel={label}
-    >
-      <Animated.View
-        style={[styles.content, { width: pageWidth, height: boxHeight, transform: [{ scale }] }]}
-      >
-        {renderPage(index, pageWidth, boxHeight)}
-      </Animated.View>
-    </View>
-  );
-}
+const stepActions = [{ name: 'increment' }, { name: 'decrement' }];
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },
-  row: { position: 'absolute', left: 0, top: 0, right: 0 },
-  page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', justifyContent: 'center' },
 });

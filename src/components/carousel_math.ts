@@ -86,38 +86,61 @@ export function snapTarget(position: number, velocityX: number, pageCount: numbe
 }
 
 /**
- * Decides which nearest-page changes are reported. While a controller animation runs, only the
- * target page is acted on, so a move across several pages (next on the last station wrapping to
- * the first) is not turned back by the pages it passes on the way.
+ * Decides which pages are reported, so that once the row is at rest the page it shows is the
+ * page last reported (the one the player was told to play and the list selected).
+ *
+ * While a controller move runs, only its target is reported: a move across several pages (next on
+ * the last station wrapping to the first) is not turned back by the pages it passes. Otherwise
+ * each change of the nearest page is reported. At rest, a page that differs from the last report,
+ * or from a selection the controller was asked to show, is reported then.
  */
 export class PageReporter {
-  private _last: number;
+  private _reported: number;
+  private _requested: number;
   private _target: number | null = null;
 
   constructor(initialPage: number) {
-    this._last = initialPage;
+    this._reported = initialPage;
+    this._requested = initialPage;
   }
 
-  get lastPage(): number {
-    return this._last;
-  }
-
-  /** A controller animation towards `page` starts (null: none runs any more). */
-  setTarget(page: number | null): void {
+  /** A controller move towards `page` starts: the list has selected it. */
+  moveTo(page: number): void {
     this._target = page;
+    this._requested = page;
   }
 
-  /** The page to report for this position, or null when nothing is to be reported. */
+  /** A touch takes the row over from a controller move. */
+  touch(): void {
+    this._target = null;
+  }
+
+  /** The page to report for this position while the row moves, or null. */
   update(position: number, pageCount: number): number | null {
     const page = nearestPage(position, pageCount);
-    if (page < 0 || page === this._last) return null;
-    this._last = page;
+    if (page < 0 || page === this._reported) return null;
     if (this._target !== null && page !== this._target) return null;
-    return page;
+    return this._report(page);
+  }
+
+  /** The row has come to rest at `position`: the page to report, or null when all agree. */
+  rest(position: number, pageCount: number): number | null {
+    this._target = null;
+    const page = nearestPage(position, pageCount);
+    if (page < 0 || (page === this._reported && page === this._requested)) return null;
+    return this._report(page);
   }
 
   /** Forget a page that is no longer there (the list shrank) without reporting. */
   resetTo(page: number): void {
-    this._last = page;
+    this._target = null;
+    this._reported = page;
+    this._requested = page;
+  }
+
+  private _report(page: number): number {
+    this._reported = page;
+    this._requested = page;
+    return page;
   }
 }

@@ -18,6 +18,8 @@ const iconSize = 30;
 const playingDiameter = 80;
 const idleDiameter = 90;
 const morphMs = 120;
+/** Bounce-out: rises to the end value and bounces on it there (React Native's bounce is that shape). */
+export const morphEasing = Easing.bounce;
 
 /** The button row: previous, play/pause, next. */
 export function PlayerController({
@@ -79,18 +81,17 @@ function PlayPauseButton({
 
   useEffect(() => {
     // Size and colour are layout and paint properties: the native driver cannot take them.
-    const easing = Easing.out(Easing.bounce);
     const animation = Animated.parallel([
       Animated.timing(diameter, {
         toValue: diameterTarget,
         duration,
-        easing,
+        easing: morphEasing,
         useNativeDriver: false,
       }),
       Animated.timing(fill, {
         toValue: fillTarget,
         duration,
-        easing,
+        easing: morphEasing,
         useNativeDriver: false,
       }),
     ]);
@@ -108,6 +109,7 @@ function PlayPauseButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={isPlaying ? 'Pausieren' : 'Abspielen'}
+      aria-busy={isLoading}
       testID="play-pause"
       style={styles.circleSlot}
     >

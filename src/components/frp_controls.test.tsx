@@ -66,37 +66,65 @@ describe('PlayerControlsLogic', () => {
       [false, false],
       'radio_loading',
     ],
-  ])('%s', (_name, startAnswer, events, calls, finalStatus) => {
-    const logic = new PlayerControlsLogic();
+  ])('%s', async (_name, startAnswer, events, calls, finalStatus) => {
     const seen: boolean[] = [];
-    const cb = (playing: boolean) => seen.push(playing);
-    if (startAnswer !== null) logic.applyPlaybackState(startAnswer, cb);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logic = controlsLogic(startAnswer, (playing) => seen.push(playing));
+    logic.initState();
+    await flush();
+    // A start query that does not answer a text ends as one console line, and nothing follows.
+    expect(errors.mock.calls.map(([line]) => String(line))).toEqual(
+      typeof startAnswer === 'string' ? [] : [expect.stringContaining('get_playback_state')],
+    );
+    errors.mockRestore();
     for (const event of events) {
-      logic.process(event, cb);
-      // Each event is processed again at later renders; that must call nothing more.
-      logic.process(event, cb);
+      logic.receive(event);
+      // Each event is processed again at later builds; that must call nothing more.
+      logic.build();
     }
     expect(seen).toEqual(calls);
     expect(logic._status).toBe(finalStatus);
   });
 
-  it('sets the text from metadata, and a redraw restores it after next cleared it', () => {
-    const logic = new PlayerControlsLogic();
+  it('sets the text from metadata, and a build restores it after next cleared it', () => {
     const cb = jest.fn();
-    const both = ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'A - B' });
-    logic.process(both, cb);
-    expect([logic._status, logic._nowPlaying]).toEqual(['radio_playing', 'A - B']);
-    logic.resetNowPlayingInfo();
+    const logic = controlsLogic('STOPPED', cb);
+    logic.receive(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'A - B' }));
+    expect([logic.view.isPlaying, logic.view.nowPlaying]).toEqual([true, 'A - B']);
+    logic.next();
     expect(logic._nowPlaying).toBe('');
-    logic.process(both, cb);
-    expect(logic._nowPlaying).toBe('A - B');
+    // Cleared without a redraw: the drawn text stays until the next build.
+    expect(logic.view.nowPlaying).toBe('A - B');
+    logic.build();
+    expect(logic.view.nowPlaying).toBe('A - B');
     expect(cb).toHaveBeenCalledTimes(1);
     // A status-only latest event leaves the cleared text empty.
-    logic.resetNowPlayingInfo();
-    logic.process(status('radio_loading'), cb);
-    expect(logic._nowPlaying).toBe('');
+    logic.previous();
+    logic.receive(status('radio_loading'));
+    expect(logic.view).toEqual({ isPlaying: false, isLoading: true, nowPlaying: '', volume: 0.5 });
+  });
+
+  it('asks for the state once and drops an answer that comes after dispose', async () => {
+    const cb = jest.fn();
+    const logic = controlsLogic('PLAYING', cb);
+    logic.initState()();
+    logic.initState()();
+    await flush();
+    expect(cb).not.toHaveBeenCalled();
+    expect(logic.view.isPlaying).toBe(false);
   });
 });
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function controlsLogic(startAnswer: unknown, onStatusChange: (playing: boolean) => void) {
+  RadioPlayer.connect(new FakeChannel(startAnswer));
+  return new PlayerControlsLogic({
+    player: new RadioPlayer(),
+    stations: twoStations(),
+    onStatusChange,
+  });
+}
 
 class FakeChannel implements PlayerChannel {
   calls: [string, Record<string, unknown> | undefined][] = [];
@@ -172,6 +200,11 @@ describe('FRPPlayerControls', () => {
     channel.emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
     expect(screen.getByLabelText('Pausieren')).toBeTruthy();
     expect(screen.getByText('Artist - Song')).toBeTruthy();
+    // A title of any length shows on at most two lines; the whole title is its label.
+    const long = 'Sehr langer Titel '.repeat(90);
+    channel.emit(ev({ icyMetaDetails: long }));
+    expect(screen.getByLabelText(long).props.numberOfLines).toBe(2);
+    channel.emit(ev({ icyMetaDetails: 'Artist - Song' }));
     channel.emit('garbage');
     expect(screen.getByLabelText('Pausieren')).toBeTruthy();
     expect(seen).toEqual([false, false, true]);

@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { start } from '../lib/start';
 import type { OnlineStations } from '../model/stationsList';
+import type { PlayerEventStream } from '../player_bridge/event_stream';
 import {
   FRPPlayerEvents,
   radioLoading,
@@ -16,72 +17,168 @@ import { PlayerController } from './controls';
 
 export type StatusChange = (isPlaying: boolean) => void;
 
+export interface ControlsInputs {
+  player: RadioPlayer;
+  stations: OnlineStations;
+  onStatusChange: StatusChange;
+}
+
+/** What the controls draw; a new object whenever one of the values changes. */
+export interface ControlsView {
+  readonly isPlaying: boolean;
+  readonly isLoading: boolean;
+  readonly nowPlaying: string;
+  readonly volume: number;
+}
+
 /**
- * The controls' state and event handling, free of rendering. Processing the same event again
- * is harmless: a status equal to the stored one calls nothing.
+ * The controls' state, their event handling and their actions, free of rendering. The component
+ * hands it its latest inputs, draws `view` and calls `build` after every render of its own. The
+ * latest event is processed again at every build: a status equal to the stored one calls
+ * nothing, metadata sets the text again.
  */
 export class PlayerControlsLogic {
   _status: string = radioStopped;
   _nowPlaying = '';
   _volume = 0.5;
 
-  /** The start query: "PLAYING" means playing; any other text leaves the status. */
-  async loadControls(player: RadioPlayer, onStatusChange: StatusChange): Promise<void> {
-    const state = await player.getPlaybackState();
-    this.applyPlaybackState(state, onStatusChange);
+  private _inputs: ControlsInputs;
+  private _latest: FRPPlayerEvents | null = null;
+  private _view: ControlsView;
+  private readonly _watchers = new Set<() => void>();
+  private _loadStarted = false;
+  private _alive = false;
+
+  constructor(inputs: ControlsInputs) {
+    this._inputs = inputs;
+    this._view = this._draw();
   }
 
-  applyPlaybackState(state: string, onStatusChange: StatusChange): void {
+  /** The inputs of the latest construction; the callback and actions always use these. */
+  setInputs(inputs: ControlsInputs): void {
+    this._inputs = inputs;
+  }
+
+  get view(): ControlsView {
+    return this._view;
+  }
+
+  readonly watch = (watcher: () => void): (() => void) => {
+    this._watchers.add(watcher);
+    return () => this._watchers.delete(watcher);
+  };
+
+  readonly currentView = (): ControlsView => this._view;
+
+  /** Starts the state query once; the returned function is the dispose step. */
+  initState(): () => void {
+    this._alive = true;
+    if (!this._loadStarted) {
+      this._loadStarted = true;
+      start(() => this.loadControls());
+    }
+    return () => {
+      this._alive = false;
+    };
+  }
+
+  /** The start query: "PLAYING" means playing; any other text leaves the status. */
+  async loadControls(): Promise<void> {
+    const state = await this._inputs.player.getPlaybackState();
+    if (!this._alive) return;
     if (state === 'PLAYING') {
       this._status = radioPlaying;
-      onStatusChange(true);
+      this._inputs.onStatusChange(true);
     } else {
-      onStatusChange(false);
+      this._inputs.onStatusChange(false);
     }
+    this._publish();
   }
 
-  /** Applies the latest event text; nothing yet, no content or a garbled event leaves the state. */
-  process(latestEventText: string | null | undefined, onStatusChange: StatusChange): void {
-    if (latestEventText === null || latestEventText === undefined) return;
-    let event: FRPPlayerEvents;
-    try {
-      event = FRPPlayerEvents.parse(latestEventText);
-    } catch {
-      return;
-    }
-    if (event.playbackStatus !== null) {
-      if (event.playbackStatus !== this._status) {
-        onStatusChange(event.playbackStatus === radioPlaying);
+  /** Follows the player's events while the stream exists; the returned function leaves it. */
+  listenTo(stream: PlayerEventStream | undefined): (() => void) | undefined {
+    return stream?.listen(
+      (text) => this.receive(text),
+      () => {},
+    );
+  }
+
+  /** A new event is processed at once; a garbled one is dropped as if it had not arrived. */
+  receive(text: string | null): void {
+    let event: FRPPlayerEvents | null = null;
+    if (text !== null) {
+      try {
+        event = FRPPlayerEvents.parse(text);
+      } catch {
+        return;
       }
-      this._status = event.playbackStatus;
     }
-    if (event.icyMetaDetails !== null) this._nowPlaying = event.icyMetaDetails;
+    this._latest = event;
+    this.build();
   }
 
-  setVolume(value: number): void {
+  /** Processes the latest event again, as every build of the controls does. */
+  build(): void {
+    const event = this._latest;
+    if (event !== null) {
+      if (event.playbackStatus !== null) {
+        if (event.playbackStatus !== this._status) {
+          this._inputs.onStatusChange(event.playbackStatus === radioPlaying);
+        }
+        this._status = event.playbackStatus;
+      }
+      if (event.icyMetaDetails !== null) this._nowPlaying = event.icyMetaDetails;
+    }
+    this._publish();
+  }
+
+  previous(): void {
+    this._inputs.stations.previous();
+    this.resetNowPlayingInfo();
+  }
+
+  next(): void {
+    this._inputs.stations.next();
+    this.resetNowPlayingInfo();
+  }
+
+  playPause(): void {
+    start(() => this._inputs.player.playOrPause());
+  }
+
+  changeVolume(value: number): void {
     this._volume = value;
+    this._publish();
+    start(() => this._inputs.player.setVolume(value));
   }
 
-  /** Whether an event text decodes; a garbled one is dropped as if it had not arrived. */
-  static isWellFormed(text: string): boolean {
-    try {
-      FRPPlayerEvents.parse(text);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
+  /** Clears the text without a redraw: it shows empty at the next one. */
   resetNowPlayingInfo(): void {
     this._nowPlaying = '';
   }
 
-  get isPlaying(): boolean {
-    return this._status === radioPlaying;
+  private _draw(): ControlsView {
+    return {
+      isPlaying: this._status === radioPlaying,
+      isLoading: this._status === radioLoading,
+      nowPlaying: this._nowPlaying,
+      volume: this._volume,
+    };
   }
 
-  get isLoading(): boolean {
-    return this._status === radioLoading;
+  private _publish(): void {
+    const next = this._draw();
+    const shown = this._view;
+    if (
+      next.isPlaying === shown.isPlaying &&
+      next.isLoading === shown.isLoading &&
+      next.nowPlaying === shown.nowPlaying &&
+      next.volume === shown.volume
+    ) {
+      return;
+    }
+    this._view = next;
+    for (const watcher of [...this._watchers]) watcher();
   }
 }
 
@@ -92,109 +189,69 @@ export interface FRPPlayerControlsProps {
   showArrows: boolean;
 }
 
-interface Shown {
-  status: string;
-  nowPlaying: string;
-}
-
-/** Now-playing text, the button row and the volume slider, following the player's events. */
+/** Now-playing text, the button row and the volume slider, drawn from the controls' logic. */
 export function FRPPlayerControls({
   player,
   stations,
   onStatusChange,
   showArrows,
 }: FRPPlayerControlsProps) {
-  const [logic] = useState(() => new PlayerControlsLogic());
-  const [shown, setShown] = useState<Shown>({ status: logic._status, nowPlaying: '' });
-  const [volume, setVolume] = useState(logic._volume);
-  // A fresh object per event, so a repeated text still counts as a new event.
-  const [latestEvent, setLatestEvent] = useState<{ text: string | null } | null>(null);
-
-  const onStatusChangeRef = useRef(onStatusChange);
-  const statusChange = useRef<StatusChange>((isPlaying) => onStatusChangeRef.current(isPlaying));
-  const loadStarted = useRef(false);
-  const unprocessed = useRef<(string | null)[]>([]);
-  const mounted = useRef(false);
+  const [logic] = useState(() => new PlayerControlsLogic({ player, stations, onStatusChange }));
+  useLayoutEffect(() => logic.setInputs({ player, stations, onStatusChange }));
+  const view = useSyncExternalStore(logic.watch, logic.currentView);
 
   // Read at each render: the stream appears once the home shell has loaded the directory.
   const stream = RadioPlayer.eventStream;
-  useEffect(() => {
-    if (!stream) return;
-    return stream.listen(
-      (text) => {
-        if (text !== null && !PlayerControlsLogic.isWellFormed(text)) return;
-        // Events that arrive together reach one render: each is processed, in order, then.
-        unprocessed.current.push(text);
-        setLatestEvent({ text });
-      },
-      () => {},
-    );
-  }, [stream]);
-
-  useEffect(() => {
-    mounted.current = true;
-    if (!loadStarted.current) {
-      loadStarted.current = true;
-      start(async () => {
-        const state = await player.getPlaybackState();
-        if (!mounted.current) return;
-        logic.applyPlaybackState(state, statusChange.current);
-        setShown({ status: logic._status, nowPlaying: logic._nowPlaying });
-      });
-    }
-    return () => {
-      mounted.current = false;
-    };
-    // The start query runs once per controls, whatever the player prop becomes later.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Runs after every render, never during one, so the callback cannot fire mid-render. It sets
-  // state only when the shown values differ, so the re-render it causes changes nothing further.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => {
-    onStatusChangeRef.current = onStatusChange;
-    const arrived = unprocessed.current.splice(0);
-    if (arrived.length > 0) {
-      for (const text of arrived) logic.process(text, statusChange.current);
-    } else {
-      logic.process(latestEvent?.text, statusChange.current);
-    }
-    if (logic._status !== shown.status || logic._nowPlaying !== shown.nowPlaying) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setShown({ status: logic._status, nowPlaying: logic._nowPlaying });
-    }
-  });
-
-  const step = (move: () => void) => {
-    move();
-    logic.resetNowPlayingInfo();
-  };
+  useEffect(() => logic.listenTo(stream), [logic, stream]);
+  useEffect(() => logic.initState(), [logic]);
+  // After every render, never during one, so the callback cannot fire mid-render.
+  useEffect(() => logic.build());
 
   return (
     <View style={styles.column}>
-      <Text style={[textStyles.body, styles.nowPlaying]}>{shown.nowPlaying}</Text>
+      <NowPlaying text={view.nowPlaying} />
       <PlayerController
         showArrows={showArrows}
-        isPlaying={shown.status === radioPlaying}
-        isLoading={shown.status === radioLoading}
-        onPrevious={() => step(() => stations.previous())}
-        onNext={() => step(() => stations.next())}
-        onPlayPause={() => start(() => player.playOrPause())}
+        isPlaying={view.isPlaying}
+        isLoading={view.isLoading}
+        onPrevious={() => logic.previous()}
+        onNext={() => logic.next()}
+        onPlayPause={() => logic.playPause()}
       />
-      <VolumeSlider
-        value={volume}
-        onValueChange={(value) => {
-          logic.setVolume(value);
-          setVolume(value);
-          start(() => player.setVolume(value));
-        }}
-      />
+      <VolumeSlider value={view.volume} onValueChange={(value) => logic.changeVolume(value)} />
+    </View>
+  );
+}
+
+export const nowPlayingLines = 2;
+const nowPlayingLineHeight = 20;
+
+/**
+ * At most two lines, cut with an ellipsis, in a box of two lines' height whether empty or full,
+ * so the carousel and the buttons never move with the title; the whole title is its label.
+ */
+function NowPlaying({ text }: { text: string }) {
+  return (
+    <View style={styles.nowPlayingBox} testID="now-playing">
+      <Text
+        style={[textStyles.body, styles.nowPlaying]}
+        numberOfLines={nowPlayingLines}
+        ellipsizeMode="tail"
+        aria-label={text === '' ? undefined : text}
+      >
+        {text}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },
-  nowPlaying: { textAlign: 'center', paddingHorizontal: 16 },
+  nowPlayingBox: {
+    alignSelf: 'stretch',
+    height: nowPlayingLines * nowPlayingLineHeight,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  nowPlaying: { textAlign: 'center', lineHeight: nowPlayingLineHeight },
 });

@@ -27,10 +27,16 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
   useLayoutEffect(() => {
     latest.current = { player, stations };
   });
+  // The player starts on the first page's source; a report of the page it was last told to play
+  // only mends the selection (a move that came back where it began), so it plays on undisturbed.
+  const sought = useRef(initialPage);
 
   const onPageChange = (index: number, _reason: PageChangeReason) => {
     const { player: p, stations: list } = latest.current;
-    start(() => p.seekToMediaSource(index));
+    if (index !== sought.current) {
+      sought.current = index;
+      start(() => p.seekToMediaSource(index));
+    }
     list.select(index);
   };
 
@@ -50,6 +56,7 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
         controller={carouselController}
         onPageChange={onPageChange}
         pageLabel={(index) => list[index].title}
+        accessibilityLabel="Sender"
         renderPage={(index, pageWidth, boxHeight) => (
           <StationCard
             station={list[index]}
@@ -64,7 +71,10 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
   );
 }
 
-/** Redrawn with the section and at every player event; a selection by itself does not redraw it. */
+/**
+ * Redrawn with the section, at every player event and at every selection, so it names the station
+ * the carousel shows also while no event comes (a station that stays loading).
+ */
 function StationTitle({ stations }: { stations: OnlineStations }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stream = RadioPlayer.eventStream;
@@ -75,9 +85,15 @@ function StationTitle({ stations }: { stations: OnlineStations }) {
       () => {},
     );
   }, [stream]);
+  useEffect(() => {
+    stations.addListener(redraw);
+    return () => stations.removeListener(redraw);
+  }, [stations]);
   return (
     <View style={styles.titleBox}>
-      <Text style={[textStyles.headlineSmall, styles.title]}>{stations.selected().title}</Text>
+      <Text style={[textStyles.headlineSmall, styles.title]} testID="station-title">
+        {stations.selected().title}
+      </Text>
     </View>
   );
 }
