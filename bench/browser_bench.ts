@@ -308,10 +308,11 @@ export type CarouselFrames = {
   idleFps: number;
   /** Median over the moves of the frames in which the row moved. */
   movedFrames: number;
-  /** Moved frames per second of the move's nominal length. */
+  /** Median of the moves' frame rates: moved frames over the time from the last still frame to the last moved one. */
   fps: number;
   longestFrameMs: number;
   moveSamples: number[];
+  fpsSamples: number[];
 };
 
 const idleFrames = (ms: number) => `new Promise((resolve) => {
@@ -326,7 +327,8 @@ const idleFrames = (ms: number) => `new Promise((resolve) => {
 
 /**
  * From the release of the button (the press starts the move), looks at every frame for
- * `windowMs` and counts those in which the target page's place on screen changed.
+ * `windowMs` and records those in which the target page's centre moved on screen (its
+ * enlargement alone does not move its centre).
  */
 const armMoveCounter = (label: string, windowMs: number) => `(() => {
   window.__move = null;
@@ -336,19 +338,23 @@ const armMoveCounter = (label: string, windowMs: number) => `(() => {
   );
   addEventListener('pointerup', () => {
     const start = performance.now();
-    const move = { frames: 0, moved: 0, longest: 0, done: false };
+    const move = { moved: 0, first: null, last: null, longest: 0, done: false };
     window.__move = move;
-    let last = start;
+    let previous = start;
     let lastX = null;
     const tick = (now) => {
       if (now - start > ${windowMs}) { move.done = true; return; }
       const el = target();
-      const x = el ? el.getBoundingClientRect().left : null;
-      if (lastX !== null && x !== null && Math.abs(x - lastX) > 0.01) move.moved++;
+      const r = el ? el.getBoundingClientRect() : null;
+      const x = r ? r.left + r.width / 2 : null;
+      if (lastX !== null && x !== null && Math.abs(x - lastX) > 0.5) {
+        move.moved++;
+        if (move.first === null) move.first = previous;
+        move.last = now;
+      }
       lastX = x;
-      move.frames++;
-      move.longest = Math.max(move.longest, now - last);
-      last = now;
+      move.longest = Math.max(move.longest, now - previous);
+      previous = now;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -409,32 +415,34 @@ export async function measureCarouselFrames(
       for (const throttle of throttles) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         const idleFps = (await page.evaluate(idleFrames(1000))) as number;
-        const samples: { moved: number; longest: number }[] = [];
+        type Move = { moved: number; first: number | null; last: number | null; longest: number };
+        const samples: Move[] = [];
         for (let i = 0; i < moves; i++) {
           const expected = `Sender ${((pressed + 1) % count) + 1}`;
-          await page.evaluate(armMoveCounter(expected, moveMs + 200));
+          await page.evaluate(armMoveCounter(expected, moveMs + 400));
           await next.click();
           await page.waitForFunction('window.__move?.done === true', undefined, {
             timeout: 20_000,
           });
-          samples.push(
-            (await page.evaluate('window.__move')) as { moved: number; longest: number },
-          );
+          samples.push((await page.evaluate('window.__move')) as Move);
           pressed++;
           await page.waitForTimeout(500);
           if (!(await page.evaluate(centredSource(expected)))) {
             throw new Error(`press ${pressed} did not bring ${expected} to the centre`);
           }
         }
-        const movedFrames = median(samples.map((s) => s.moved));
+        const fpsSamples = samples.map((s) =>
+          s.first === null || s.last === null ? 0 : (s.moved * 1000) / (s.last - s.first),
+        );
         results.push({
           count,
           throttle,
           idleFps,
-          movedFrames,
-          fps: (movedFrames * 1000) / moveMs,
+          movedFrames: median(samples.map((s) => s.moved)),
+          fps: median(fpsSamples),
           longestFrameMs: Math.max(...samples.map((s) => s.longest)),
           moveSamples: samples.map((s) => s.moved),
+          fpsSamples,
         });
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

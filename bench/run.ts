@@ -333,7 +333,7 @@ async function carouselRows(
         unit: 'fps',
         baseline: f.idleFps,
         baselineLabel: 'idle rAF rate',
-        samples: f.moveSamples.map((n) => (n * 1000) / moveMs),
+        samples: f.fpsSamples,
         goal: { on: 'value', min: 55 },
         note: `frames in which the row moved: ${f.moveSamples.join(', ')}; longest frame ${f.longestFrameMs.toFixed(0)} ms`,
       });
