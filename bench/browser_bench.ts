@@ -40,6 +40,12 @@ function shownDetector(texts: string[]): string {
   })();`;
 }
 
+// When the page's first request for the station directory started, or null.
+const directoryRequestStart = `(() => {
+  const entry = performance.getEntriesByType('resource').find((r) => r.name.includes('output=csv'));
+  return entry ? entry.startTime : null;
+})()`;
+
 const firstContentfulPaint = `(() => {
   const entry = performance.getEntriesByName('first-contentful-paint')[0];
   return entry ? entry.startTime : null;
@@ -76,9 +82,10 @@ async function openUntilShown(page: Page, url: string, texts: string[], timeout:
   await page.waitForFunction('window.__shown !== null', undefined, { timeout, polling: 50 });
   const shown = (await page.evaluate('window.__shown')) as number;
   const fcp = (await page.evaluate(firstContentfulPaint)) as number | null;
+  const directoryRequest = (await page.evaluate(directoryRequestStart)) as number | null;
   page.off('response', onResponse);
   const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
-  return { shown, fcp, fontBytes };
+  return { shown, fcp, fontBytes, directoryRequest };
 }
 
 export type ColdStart = {
@@ -90,6 +97,8 @@ export type ColdStart = {
   blankFcpMs: number;
   /** Font bytes the app fetched before its first station was shown, per run. */
   fontBytesSamples: number[];
+  /** When the app's directory request started, per run. */
+  directoryRequestSamples: (number | null)[];
 };
 
 export async function measureColdStart(
@@ -105,7 +114,7 @@ export async function measureColdStart(
   // Warm the servers (generated pictures, file reads) so every counted run starts alike.
   await once(appUrl, firstStation);
   await once(blankUrl, blankText);
-  type Opened = { shown: number; fcp: number | null; fontBytes: number };
+  type Opened = Awaited<ReturnType<typeof openUntilShown>>;
   const app: Opened[] = [];
   const blank: Opened[] = [];
   await repeat(runs, async () => {
@@ -122,6 +131,7 @@ export async function measureColdStart(
     appFcpMs: fcps(app),
     blankFcpMs: fcps(blank),
     fontBytesSamples: app.map((s) => s.fontBytes),
+    directoryRequestSamples: app.map((s) => s.directoryRequest),
   };
 }
 

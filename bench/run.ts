@@ -196,7 +196,7 @@ async function coldStartRows(
         samples: c.appSamples,
         baselineSamples: c.blankSamples,
         goal: { max: 1.5 },
-        note: `first contentful paint: app ${c.appFcpMs.toFixed(0)} ms, blank ${c.blankFcpMs.toFixed(0)} ms`,
+        note: `first contentful paint: app ${c.appFcpMs.toFixed(0)} ms, blank ${c.blankFcpMs.toFixed(0)} ms; directory request started at ${c.directoryRequestSamples.map((v) => (v === null ? '-' : v.toFixed(0))).join(', ')} ms`,
       })),
       await row(names[1], async () => ({
         value: kb(median(c.fontBytesSamples)),
