@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { useIconFontLoaded } from '../platform/fonts';
 import { iconFontFamily } from '../theme';
 import { iconGlyphs, type IconName } from './icon_glyphs';
 
@@ -17,9 +18,10 @@ export function Icon({
   color: string;
   testID?: string;
 }) {
+  const loaded = useIconFontLoaded();
   return (
     <Text selectable={false} style={[styles.glyph, { fontSize: size, color }]} testID={testID}>
-      {String.fromCodePoint(iconGlyphs[name])}
+      {loaded ? String.fromCodePoint(iconGlyphs[name]) : ''}
     </Text>
   );
 }
