@@ -249,11 +249,12 @@ async function pressAndWait(page: Page): Promise<number> {
 /** Play to playing in the app, a bare stream-player page and a plain <audio> page, one stream. */
 export async function measurePlay(
   browser: Browser,
-  appUrl: string,
+  app: string | { url: string },
   firstStation: string,
   streamUrl: string,
   runs: number,
 ): Promise<PlayTimes> {
+  const appUrl = typeof app === 'string' ? app : app.url;
   const origin = new URL(appUrl).origin;
   const appOnce = () =>
     withPage(browser, async (page) => {
