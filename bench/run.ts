@@ -166,6 +166,8 @@ async function main(): Promise<void> {
   console.log(`\nSaved ${path.relative(process.cwd(), file)} (${json.seconds} s)`);
 }
 
+const msText = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(0)} ms` : 'not reported');
+
 type Settled<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 async function coldStartRows(
@@ -196,7 +198,7 @@ async function coldStartRows(
         samples: c.appSamples,
         baselineSamples: c.blankSamples,
         goal: { max: 1.5 },
-        note: `first contentful paint: app ${c.appFcpMs.toFixed(0)} ms, blank ${c.blankFcpMs.toFixed(0)} ms; directory request started at ${c.directoryRequestSamples.map((v) => (v === null ? '-' : v.toFixed(0))).join(', ')} ms`,
+        note: `first contentful paint: app ${msText(c.appFcpMs)}, blank ${msText(c.blankFcpMs)}; directory request started at ${c.directoryRequestSamples.map((v) => (v === null ? '-' : v.toFixed(0))).join(', ')} ms`,
       })),
       await row(names[1], async () => ({
         value: kb(median(c.fontBytesSamples)),
