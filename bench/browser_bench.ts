@@ -40,6 +40,12 @@ function shownDetector(texts: string[]): string {
   })();`;
 }
 
+// When the page's first request for the station directory started, or null.
+const directoryRequestStart = `(() => {
+  const entry = performance.getEntriesByType('resource').find((r) => r.name.includes('output=csv'));
+  return entry ? entry.startTime : null;
+})()`;
+
 const firstContentfulPaint = `(() => {
   const entry = performance.getEntriesByName('first-contentful-paint')[0];
   return entry ? entry.startTime : null;
@@ -55,14 +61,31 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
   }
 }
 
-/** Navigates a fresh page (empty cache) and waits until one of `texts` is on screen. */
+/**
+ * Navigates a fresh page (empty cache) and waits until one of `texts` is on screen; also answers
+ * the bytes of the fonts fetched until then.
+ */
 async function openUntilShown(page: Page, url: string, texts: string[], timeout: number) {
+  const fontBodies: Promise<number>[] = [];
+  const onResponse = (response: import('playwright-core').Response) => {
+    if (response.request().resourceType() !== 'font') return;
+    fontBodies.push(
+      response.body().then(
+        (body) => body.length,
+        () => NaN,
+      ),
+    );
+  };
+  page.on('response', onResponse);
   await page.addInitScript(shownDetector(texts));
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForFunction('window.__shown !== null', undefined, { timeout, polling: 50 });
   const shown = (await page.evaluate('window.__shown')) as number;
   const fcp = (await page.evaluate(firstContentfulPaint)) as number | null;
-  return { shown, fcp };
+  const directoryRequest = (await page.evaluate(directoryRequestStart)) as number | null;
+  page.off('response', onResponse);
+  const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
+  return { shown, fcp, fontBytes, directoryRequest };
 }
 
 export type ColdStart = {
@@ -72,6 +95,10 @@ export type ColdStart = {
   blankSamples: number[];
   appFcpMs: number;
   blankFcpMs: number;
+  /** Font bytes the app fetched before its first station was shown, per run. */
+  fontBytesSamples: number[];
+  /** When the app's directory request started, per run. */
+  directoryRequestSamples: (number | null)[];
 };
 
 export async function measureColdStart(
@@ -87,8 +114,9 @@ export async function measureColdStart(
   // Warm the servers (generated pictures, file reads) so every counted run starts alike.
   await once(appUrl, firstStation);
   await once(blankUrl, blankText);
-  const app: { shown: number; fcp: number | null }[] = [];
-  const blank: { shown: number; fcp: number | null }[] = [];
+  type Opened = Awaited<ReturnType<typeof openUntilShown>>;
+  const app: Opened[] = [];
+  const blank: Opened[] = [];
   await repeat(runs, async () => {
     app.push(await once(appUrl, firstStation));
     blank.push(await once(blankUrl, blankText));
@@ -102,6 +130,8 @@ export async function measureColdStart(
     blankSamples: blank.map((s) => s.shown),
     appFcpMs: fcps(app),
     blankFcpMs: fcps(blank),
+    fontBytesSamples: app.map((s) => s.fontBytes),
+    directoryRequestSamples: app.map((s) => s.directoryRequest),
   };
 }
 
@@ -115,11 +145,15 @@ export type PlayTimes = {
   bareLibrarySamples: number[];
 };
 
-const listenForPlaying = `(() => {
-  window.__play = { start: null, playing: null };
+// Every side is timed from the same event: the pointer going down on its play button.
+const pressClock = `(() => {
+  window.__play = { start: null, playing: null, error: null };
   addEventListener('pointerdown', () => {
     if (window.__play.start === null) window.__play.start = performance.now();
   }, true);
+})()`;
+
+const listenForPlaying = `(() => {
   window.__radio.RadioPlayer.eventStream.listen((text) => {
     try {
       if (window.__play.playing === null && JSON.parse(String(text)).playbackStatus === 'radio_playing') {
@@ -129,88 +163,125 @@ const listenForPlaying = `(() => {
   });
 })()`;
 
-const audioPage = `<!DOCTYPE html><html><body><script>
-  window.startAudio = (src) => new Promise((resolve, reject) => {
-    const audio = new Audio(src);
-    const start = performance.now();
-    audio.addEventListener('playing', () => resolve(performance.now() - start), { once: true });
-    audio.addEventListener('error', () => reject(new Error('audio error ' + (audio.error && audio.error.code))));
-    audio.play().catch(reject);
+const playButton =
+  '<button id="play" aria-label="Abspielen" style="width:90px;height:90px">Play</button>';
+const playingAt = `(() => { if (window.__play.playing === null) window.__play.playing = performance.now(); })`;
+const failed = `((message) => { window.__play.error = String(message); })`;
+
+const audioPage = (src: string) => `<!DOCTYPE html><html><body>${playButton}<script>
+  document.getElementById('play').addEventListener('click', () => {
+    const audio = new Audio(${JSON.stringify(src)});
+    audio.addEventListener('playing', ${playingAt}, { once: true });
+    audio.addEventListener('error', () => ${failed}('audio error ' + (audio.error && audio.error.code)));
+    audio.play().catch(${failed});
   });
 </script></body></html>`;
 
-const libraryPage = `<!DOCTYPE html><html><body>
-<script src="/bench-assets/icecast-metadata-player.js"></script>
+const libraryPage = (src: string, main: string) => `<!DOCTYPE html><html><body>${playButton}
+<script src="/bench-assets/${main}"></script>
 <script>
-  window.startLibrary = (src) => new Promise((resolve, reject) => {
-    let start = 0;
-    const player = new IcecastMetadataPlayer(src, {
+  document.getElementById('play').addEventListener('click', () => {
+    const player = new IcecastMetadataPlayer(${JSON.stringify(src)}, {
       metadataTypes: ['icy'],
       enableLogging: false,
       retryTimeout: 0,
-      onPlay: () => resolve(performance.now() - start),
-      onError: (message) => reject(new Error(String(message))),
+      onPlay: ${playingAt},
+      onError: ${failed},
     });
-    start = performance.now();
-    player.play().catch(reject);
+    player.play().catch(${failed});
   });
 </script></body></html>`;
 
-/** The library's own browser build, as a plain page would load it. */
-function libraryScript(): Buffer {
-  const dir = path.resolve(__dirname, '..', 'node_modules', 'icecast-metadata-player', 'build');
-  const name = readdirSync(dir).find((f) =>
+const libraryDir = path.resolve(
+  __dirname,
+  '..',
+  'node_modules',
+  'icecast-metadata-player',
+  'build',
+);
+
+/** The library's own browser build: its main script, which loads its other chunks by name. */
+function libraryMain(): string {
+  const name = readdirSync(libraryDir).find((f) =>
     /^icecast-metadata-player-[\d.]+\.main\.min\.js$/.test(f),
   );
-  if (!name) throw new Error(`no icecast-metadata-player browser build in ${dir}`);
-  return readFileSync(path.join(dir, name));
+  if (!name) throw new Error(`no icecast-metadata-player browser build in ${libraryDir}`);
+  return name;
 }
 
 /** A page of our own on the demo's origin, so the stream is same-origin as it is for the app. */
 async function openOwnPage(page: Page, origin: string, name: string, html: string): Promise<void> {
-  await page.route(`${origin}/bench-assets/**`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: libraryScript() }),
-  );
+  const files = new Set(readdirSync(libraryDir).filter((f) => f.endsWith('.js')));
+  await page.route(`${origin}/bench-assets/**`, (route) => {
+    const file = path.basename(new URL(route.request().url()).pathname);
+    if (!files.has(file)) return route.fulfill({ status: 404, body: 'not in the build' });
+    return route.fulfill({
+      contentType: 'text/javascript',
+      body: readFileSync(path.join(libraryDir, file)),
+    });
+  });
   await page.route(`${origin}/${name}`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
   );
+  await page.addInitScript(pressClock);
   await page.goto(`${origin}/${name}`);
 }
 
+async function pressAndWait(page: Page): Promise<number> {
+  await page.getByLabel('Abspielen').click();
+  await page.waitForFunction(
+    'window.__play.playing !== null || window.__play.error !== null',
+    undefined,
+    {
+      timeout: 30_000,
+      polling: 20,
+    },
+  );
+  const { start, playing, error } = (await page.evaluate('window.__play')) as {
+    start: number;
+    playing: number | null;
+    error: string | null;
+  };
+  if (playing === null) throw new Error(error ?? 'no playing');
+  return playing - start;
+}
+
+/** Play to playing in the app, a bare stream-player page and a plain <audio> page, one stream. */
 export async function measurePlay(
   browser: Browser,
-  demo: DemoServer,
+  app: string | { url: string },
   firstStation: string,
   streamUrl: string,
   runs: number,
 ): Promise<PlayTimes> {
+  const appUrl = typeof app === 'string' ? app : app.url;
+  const origin = new URL(appUrl).origin;
   const appOnce = () =>
     withPage(browser, async (page) => {
-      await openUntilShown(page, demo.url, [firstStation], 30_000);
+      await page.addInitScript(pressClock);
+      await openUntilShown(page, appUrl, [firstStation], 30_000);
       await page.waitForFunction('window.__radio?.RadioPlayer?.eventStream !== undefined');
       await page.evaluate(listenForPlaying);
-      // Let the downloaded list reach the player before the press.
-      await page.waitForTimeout(500);
-      await page.getByLabel('Abspielen').click();
-      await page.waitForFunction('window.__play.playing !== null', undefined, {
-        timeout: 30_000,
-        polling: 50,
-      });
-      const { start, playing } = (await page.evaluate('window.__play')) as {
-        start: number;
-        playing: number;
-      };
-      return playing - start;
+      // Let the downloaded list reach the player and idle-time loading finish before the press.
+      await page.waitForTimeout(1000);
+      return pressAndWait(page);
     });
   const audioOnce = () =>
     withPage(browser, async (page) => {
-      await openOwnPage(page, demo.url, 'bench-audio', audioPage);
-      return (await page.evaluate(`window.startAudio(${JSON.stringify(streamUrl)})`)) as number;
+      await openOwnPage(page, origin, 'bench-audio', audioPage(streamUrl));
+      return pressAndWait(page);
     });
   const libraryOnce = () =>
     withPage(browser, async (page) => {
-      await openOwnPage(page, demo.url, 'bench-library', libraryPage);
-      return (await page.evaluate(`window.startLibrary(${JSON.stringify(streamUrl)})`)) as number;
+      const errors: string[] = [];
+      page.on('console', (m) => {
+        if (/Loading chunk .* failed/i.test(m.text())) errors.push(m.text());
+      });
+      await openOwnPage(page, origin, 'bench-library', libraryPage(streamUrl, libraryMain()));
+      await page.waitForTimeout(500);
+      const ms = await pressAndWait(page);
+      if (errors.length > 0) throw new Error(errors[0]);
+      return ms;
     });
 
   await appOnce();
@@ -243,13 +314,16 @@ export async function measurePlay(
 
 export type CarouselFrames = {
   count: number;
+  /** CPU slow-down factor (1: none, 4: a mid-range phone). */
+  throttle: number;
   idleFps: number;
-  framesPerMove: number;
+  /** Median over the moves of the frames in which the row moved. */
+  movedFrames: number;
+  /** Median of the moves' frame rates: moved frames over the time from the last still frame to the last moved one. */
   fps: number;
   longestFrameMs: number;
   moveSamples: number[];
-  /** From navigation to the first station on screen, for this directory. */
-  shownMs: number;
+  fpsSamples: number[];
 };
 
 const idleFrames = (ms: number) => `new Promise((resolve) => {
@@ -262,19 +336,36 @@ const idleFrames = (ms: number) => `new Promise((resolve) => {
   requestAnimationFrame(tick);
 })`;
 
-// Counts frames for `ms` from the release of the button, when the press starts the move.
-const armMoveCounter = (ms: number) => `(() => {
+/**
+ * From the release of the button (the press starts the move), looks at every frame for
+ * `windowMs` and records those in which the target page's centre moved on screen (its
+ * enlargement alone does not move its centre).
+ */
+const armMoveCounter = (label: string, windowMs: number) => `(() => {
   window.__move = null;
+  const target = () => Array.prototype.find.call(
+    document.querySelectorAll('[aria-label]'),
+    (el) => el.getAttribute('aria-label') === ${JSON.stringify(label)},
+  );
   addEventListener('pointerup', () => {
     const start = performance.now();
-    const move = { frames: 0, longest: 0, done: false };
+    const move = { moved: 0, first: null, last: null, longest: 0, done: false };
     window.__move = move;
-    let last = start;
+    let previous = start;
+    let lastX = null;
     const tick = (now) => {
-      if (now - start > ${ms}) { move.done = true; return; }
-      move.frames++;
-      move.longest = Math.max(move.longest, now - last);
-      last = now;
+      if (now - start > ${windowMs}) { move.done = true; return; }
+      const el = target();
+      const r = el ? el.getBoundingClientRect() : null;
+      const x = r ? r.left + r.width / 2 : null;
+      if (lastX !== null && x !== null && Math.abs(x - lastX) > 0.5) {
+        move.moved++;
+        if (move.first === null) move.first = previous;
+        move.last = now;
+      }
+      lastX = x;
+      move.longest = Math.max(move.longest, now - previous);
+      previous = now;
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
@@ -296,48 +387,99 @@ const centredSource = (label: string) => `(() => {
   return Math.abs(p.left + p.width / 2 - (c.left + c.width / 2)) < 2;
 })()`;
 
-export async function measureCarouselFrames(
-  browser: Browser,
+/** A demo server whose directory is `count` generated stations. */
+async function withDirectory<T>(
   distDir: string,
   workDir: string,
   count: number,
-  moves: number,
-): Promise<CarouselFrames> {
+  work: (demo: DemoServer) => Promise<T>,
+): Promise<T> {
   const directoryFile = path.join(workDir, `directory-${count}.csv`);
   await writeFile(directoryFile, '');
   const demo = await startDemoServer({ port: 0, distDir, directoryFile });
   try {
     // The server reads the file on each request, so it can name the server's own origin.
     await writeFile(directoryFile, generatedDirectory(count, demo.url));
-    return await withPage(browser, async (page) => {
-      const { shown } = await openUntilShown(page, demo.url, ['Sender 1'], 120_000);
-      await page.waitForTimeout(1000);
-      const idleFps = (await page.evaluate(idleFrames(1000))) as number;
-      const next = page.getByLabel('Nächster Sender');
-      const samples: { frames: number; longest: number }[] = [];
-      for (let i = 0; i < moves; i++) {
-        await page.evaluate(armMoveCounter(moveMs));
-        await next.click();
-        await page.waitForFunction('window.__move?.done === true', undefined, { timeout: 10_000 });
-        samples.push((await page.evaluate('window.__move')) as { frames: number; longest: number });
-        await page.waitForTimeout(400);
-        const expected = `Sender ${((i + 1) % count) + 1}`;
-        if (!(await page.evaluate(centredSource(expected)))) {
-          throw new Error(`press ${i + 1} did not bring ${expected} to the centre`);
-        }
-      }
-      const framesPerMove = median(samples.map((s) => s.frames));
-      return {
-        count,
-        idleFps,
-        framesPerMove,
-        fps: (framesPerMove * 1000) / moveMs,
-        longestFrameMs: Math.max(...samples.map((s) => s.longest)),
-        moveSamples: samples.map((s) => s.frames),
-        shownMs: shown,
-      };
-    });
+    return await work(demo);
   } finally {
     await demo.close();
   }
+}
+
+/** Presses "Nächster Sender" `moves` times at each CPU slow-down, counting moved frames. */
+export async function measureCarouselFrames(
+  browser: Browser,
+  distDir: string,
+  workDir: string,
+  count: number,
+  moves: number,
+  throttles: number[],
+): Promise<CarouselFrames[]> {
+  return withDirectory(distDir, workDir, count, (demo) =>
+    withPage(browser, async (page) => {
+      await openUntilShown(page, demo.url, ['Sender 1'], 120_000);
+      await page.waitForTimeout(1000);
+      const cdp = await page.context().newCDPSession(page);
+      const next = page.getByLabel('Nächster Sender');
+      const results: CarouselFrames[] = [];
+      let pressed = 0;
+      for (const throttle of throttles) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+        const idleFps = (await page.evaluate(idleFrames(1000))) as number;
+        type Move = { moved: number; first: number | null; last: number | null; longest: number };
+        const samples: Move[] = [];
+        for (let i = 0; i < moves; i++) {
+          const expected = `Sender ${((pressed + 1) % count) + 1}`;
+          await page.evaluate(armMoveCounter(expected, moveMs + 400));
+          await next.click();
+          await page.waitForFunction('window.__move?.done === true', undefined, {
+            timeout: 20_000,
+          });
+          samples.push((await page.evaluate('window.__move')) as Move);
+          pressed++;
+          await page.waitForTimeout(500);
+          if (!(await page.evaluate(centredSource(expected)))) {
+            throw new Error(`press ${pressed} did not bring ${expected} to the centre`);
+          }
+        }
+        const fpsSamples = samples.map((s) =>
+          s.first === null || s.last === null ? 0 : (s.moved * 1000) / (s.last - s.first),
+        );
+        results.push({
+          count,
+          throttle,
+          idleFps,
+          movedFrames: median(samples.map((s) => s.moved)),
+          fps: median(fpsSamples),
+          longestFrameMs: Math.max(...samples.map((s) => s.longest)),
+          moveSamples: samples.map((s) => s.moved),
+          fpsSamples,
+        });
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      return results;
+    }),
+  );
+}
+
+export type DirectoryShown = { count: number; ms: number; samples: number[] };
+
+/** Navigation to the first station on screen, in fresh pages, for a directory of `count`. */
+export async function measureDirectoryShown(
+  browser: Browser,
+  distDir: string,
+  workDir: string,
+  count: number,
+  runs: number,
+): Promise<DirectoryShown> {
+  return withDirectory(distDir, workDir, count, async (demo) => {
+    const once = () =>
+      withPage(browser, async (page) => {
+        const { shown } = await openUntilShown(page, demo.url, ['Sender 1'], 120_000);
+        return shown;
+      });
+    await once();
+    const samples = await repeat(runs, once);
+    return { count, ms: median(samples), samples };
+  });
 }

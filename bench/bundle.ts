@@ -90,3 +90,21 @@ export function bundleSizes(distDir: string): BundleSizes {
     lazy,
   };
 }
+
+const fontExtensions = /\.(woff2?|ttf|otf)$/i;
+
+/** Every font file of an export, with its size. */
+export function fontFiles(distDir: string): { file: string; bytes: number }[] {
+  const found: { file: string; bytes: number }[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (fontExtensions.test(entry.name)) {
+        found.push({ file: path.relative(distDir, file), bytes: readFileSync(file).length });
+      }
+    }
+  };
+  walk(distDir);
+  return found;
+}

@@ -8,17 +8,30 @@ import type { Browser } from 'playwright-core';
 import { startDemoServer } from '../demo/server';
 import { demoStations } from '../demo/stations';
 import { launchBrowser } from '../e2e/support/browser';
+import { startIcecast } from '../e2e/support/icecast';
+import { readRows } from '../src/model/directory';
 import {
+  type CarouselFrames,
   measureCarouselFrames,
   measureColdStart,
+  measureDirectoryShown,
   measurePlay,
   moveMs,
-  type CarouselFrames,
+  type PlayTimes,
 } from './browser_bench';
-import { blankText, bundleSizes, exportApp, exportBlank, root } from './bundle';
+import { blankText, bundleSizes, exportApp, exportBlank, fontFiles, root } from './bundle';
 import { measureDirectoryLoads } from './directory_load';
 import { startStaticServer } from './static_server';
-import { errorText, formatTable, notMeasured, ratioOf, row, type Row } from './stats';
+import {
+  errorText,
+  formatTable,
+  median,
+  meetsGoal,
+  notMeasured,
+  ratioOf,
+  row,
+  type Row,
+} from './stats';
 
 const runs = 5;
 const kb = (bytes: number) => bytes / 1024;
@@ -58,6 +71,7 @@ async function main(): Promise<void> {
           unit: 'KB',
           baseline: kb(blankSizes.initial),
           baselineLabel: 'blank Expo web app',
+          goal: { on: 'value', max: 200 },
           note: appSizes.initialFiles
             .map((f) => `${f.file} ${kb(f.gzip).toFixed(1)} KB`)
             .join(', '),
@@ -113,126 +127,20 @@ async function main(): Promise<void> {
       rows.push(notMeasured('Directory load, 10,000 vs 10 stations', loads.reason));
     }
 
-    // 3-5. In Chromium
-    const browserRows = [
-      'Cold start to first station shown',
-      'Play to radio_playing (vs plain <audio>)',
-      'Play to radio_playing (vs bare icecast-metadata-player)',
-      'Carousel move frames, 10,000 stations',
-      'Carousel move fps, 10 stations',
-      'Carousel move fps, 10,000 stations',
-    ];
+    // 3-6. In Chromium
     const launched = app.ok ? await settle(Promise.resolve().then(launchBrowser)) : null;
     if (!app.ok || !launched?.ok) {
       const reason = !app.ok
         ? `app export failed: ${app.reason}`
         : `no browser: ${(launched as { reason: string }).reason}`;
-      for (const name of browserRows) rows.push(notMeasured(name, reason));
+      rows.push(notMeasured('In Chromium', reason));
     } else {
       browser = launched.value;
-      const firstStation = demoStations[0].name;
-      const demo = await startDemoServer({ port: 0, distDir: app.value });
-      try {
-        console.error('Cold start ...');
-        if (blank.ok) {
-          const blankServer = await startStaticServer(blank.value);
-          try {
-            const cold = await settle(
-              measureColdStart(browser, demo.url, firstStation, blankServer.url, blankText, runs),
-            );
-            if (cold.ok) details.coldStart = cold.value;
-            rows.push(
-              cold.ok
-                ? await row(browserRows[0], async () => ({
-                    value: cold.value.appMs,
-                    unit: 'ms',
-                    baseline: cold.value.blankMs,
-                    baselineLabel: 'blank app text shown',
-                    samples: cold.value.appSamples,
-                    baselineSamples: cold.value.blankSamples,
-                    note: `first contentful paint: app ${cold.value.appFcpMs.toFixed(0)} ms, blank ${cold.value.blankFcpMs.toFixed(0)} ms`,
-                  }))
-                : notMeasured(browserRows[0], cold.reason),
-            );
-          } finally {
-            await blankServer.close();
-          }
-        } else {
-          rows.push(notMeasured(browserRows[0], `blank export failed: ${blank.reason}`));
-        }
-
-        console.error('Play to radio_playing ...');
-        const stream = `${demo.url}/streams/${demoStations[0].id}`;
-        const play = await settle(measurePlay(browser, demo, firstStation, stream, runs));
-        if (play.ok) {
-          details.play = play.value;
-          const p = play.value;
-          rows.push(
-            await row(browserRows[1], async () => ({
-              value: p.appMs,
-              unit: 'ms',
-              baseline: p.audioMs,
-              baselineLabel: 'plain <audio> playing',
-              samples: p.appSamples,
-              baselineSamples: p.audioSamples,
-            })),
-            p.bareLibraryMs === null
-              ? notMeasured(browserRows[2], p.bareLibraryError ?? 'failed')
-              : await row(browserRows[2], async () => ({
-                  value: p.appMs,
-                  unit: 'ms',
-                  baseline: p.bareLibraryMs!,
-                  baselineLabel: 'bare library onPlay',
-                  samples: p.appSamples,
-                  baselineSamples: p.bareLibrarySamples,
-                })),
-          );
-        } else {
-          rows.push(
-            notMeasured(browserRows[1], play.reason),
-            notMeasured(browserRows[2], play.reason),
-          );
-        }
-      } finally {
-        await demo.close();
-      }
-
-      console.error('Carousel moves with 10 and 10,000 stations ...');
-      const frames: CarouselFrames[] = [];
-      let framesError: string | null = null;
-      for (const count of [10, 10_000]) {
-        const measured = await settle(
-          measureCarouselFrames(browser, app.value, workDir, count, runs),
-        );
-        if (!measured.ok) {
-          framesError = `${count} stations: ${measured.reason}`;
-          break;
-        }
-        frames.push(measured.value);
-      }
-      details.carousel = frames;
-      if (framesError !== null || frames.length < 2) {
-        const reason = framesError ?? 'incomplete';
-        rows.push(notMeasured(browserRows[3], reason));
-        if (frames.length === 1) rows.push(fpsRow(browserRows[4], frames[0]));
-        else rows.push(notMeasured(browserRows[4], reason));
-        rows.push(notMeasured(browserRows[5], reason));
-      } else {
-        const [small, large] = frames;
-        rows.push(
-          await row(browserRows[3], async () => ({
-            value: large.framesPerMove,
-            unit: 'frames',
-            baseline: small.framesPerMove,
-            baselineLabel: '10 stations',
-            samples: large.moveSamples,
-            baselineSamples: small.moveSamples,
-            note: `in ${moveMs} ms; longest frame ${large.longestFrameMs.toFixed(0)} ms vs ${small.longestFrameMs.toFixed(0)} ms; first station shown after ${large.shownMs.toFixed(0)} vs ${small.shownMs.toFixed(0)} ms`,
-          })),
-          fpsRow(browserRows[4], small),
-          fpsRow(browserRows[5], large),
-        );
-      }
+      rows.push(...(await coldStartRows(browser, app.value, blank, details)));
+      rows.push(...(await demoPlayRows(browser, app.value, details)));
+      rows.push(...(await icecastPlayRows(browser, app.value, details)));
+      rows.push(...(await carouselRows(browser, app.value, workDir, details)));
+      rows.push(...(await directoryShownRows(browser, app.value, workDir, details)));
     }
   } finally {
     await browser?.close().catch(() => undefined);
@@ -251,23 +159,217 @@ async function main(): Promise<void> {
     date: new Date().toISOString(),
     seconds: Math.round((Date.now() - started) / 1000),
     runs,
-    rows: rows.map((r) => ({ ...r, ratio: ratioOf(r) })),
+    rows: rows.map((r) => ({ ...r, ratio: ratioOf(r), met: meetsGoal(r) })),
     details,
   };
   writeFileSync(file, JSON.stringify(json, null, 2) + '\n');
   console.log(`\nSaved ${path.relative(process.cwd(), file)} (${json.seconds} s)`);
 }
 
-function fpsRow(name: string, frames: CarouselFrames): Row {
-  return {
-    name,
-    measured: true,
-    value: frames.fps,
-    unit: 'fps',
-    baseline: frames.idleFps,
-    baselineLabel: 'idle rAF rate',
-    samples: frames.moveSamples.map((n) => (n * 1000) / moveMs),
-  };
+const msText = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(0)} ms` : 'not reported');
+
+type Settled<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+async function coldStartRows(
+  browser: Browser,
+  appDist: string,
+  blank: Settled<string>,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  const names = ['Cold start to first station shown', 'Fonts downloaded at start'];
+  if (!blank.ok) return names.map((n) => notMeasured(n, `blank export failed: ${blank.reason}`));
+  console.error('Cold start ...');
+  const demo = await startDemoServer({ port: 0, distDir: appDist });
+  const blankServer = await startStaticServer(blank.value);
+  try {
+    const cold = await settle(
+      measureColdStart(browser, demo.url, demoStations[0].name, blankServer.url, blankText, runs),
+    );
+    if (!cold.ok) return names.map((n) => notMeasured(n, cold.reason));
+    details.coldStart = cold.value;
+    const c = cold.value;
+    const shipped = fontFiles(appDist).reduce((sum, f) => sum + f.bytes, 0);
+    return [
+      await row(names[0], async () => ({
+        value: c.appMs,
+        unit: 'ms',
+        baseline: c.blankMs,
+        baselineLabel: 'blank app text shown',
+        samples: c.appSamples,
+        baselineSamples: c.blankSamples,
+        goal: { max: 1.5 },
+        note: `first contentful paint: app ${msText(c.appFcpMs)}, blank ${msText(c.blankFcpMs)}; directory request started at ${c.directoryRequestSamples.map((v) => (v === null ? '-' : v.toFixed(0))).join(', ')} ms`,
+      })),
+      await row(names[1], async () => ({
+        value: kb(median(c.fontBytesSamples)),
+        unit: 'KB',
+        baseline: kb(shipped),
+        baselineLabel: 'all font files of the build',
+        samples: c.fontBytesSamples.map(kb),
+        goal: { on: 'value', max: 150 },
+        note: fontFiles(appDist)
+          .map((f) => `${f.file} ${kb(f.bytes).toFixed(1)} KB`)
+          .join(', '),
+      })),
+    ];
+  } finally {
+    await blankServer.close();
+    await demo.close();
+  }
+}
+
+function playRows(
+  stream: string,
+  p: PlayTimes,
+  goals: { bare: number; audioFactor?: number },
+): Promise<Row>[] {
+  return [
+    p.bareLibraryMs === null
+      ? Promise.resolve(
+          notMeasured(
+            `Play to radio_playing, ${stream} (vs bare stream player)`,
+            p.bareLibraryError ?? 'failed',
+          ),
+        )
+      : row(`Play to radio_playing, ${stream} (vs bare stream player)`, async () => ({
+          value: p.appMs,
+          unit: 'ms',
+          baseline: p.bareLibraryMs!,
+          baselineLabel: 'bare icecast-metadata-player page',
+          samples: p.appSamples,
+          baselineSamples: p.bareLibrarySamples,
+          goal: { max: goals.bare },
+        })),
+    goals.audioFactor === undefined
+      ? row(`Play to radio_playing, ${stream} (vs plain <audio>)`, async () => ({
+          value: p.appMs,
+          unit: 'ms',
+          baseline: p.audioMs,
+          baselineLabel: 'plain <audio> playing',
+          samples: p.appSamples,
+          baselineSamples: p.audioSamples,
+        }))
+      : row(`Plain <audio> to playing vs the app, ${stream}`, async () => ({
+          value: p.audioMs,
+          unit: 'ms',
+          baseline: p.appMs,
+          baselineLabel: 'the app to radio_playing',
+          samples: p.audioSamples,
+          baselineSamples: p.appSamples,
+          goal: { min: goals.audioFactor! },
+        })),
+  ];
+}
+
+async function demoPlayRows(
+  browser: Browser,
+  appDist: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  console.error('Play to radio_playing, demo stream ...');
+  const demo = await startDemoServer({ port: 0, distDir: appDist });
+  try {
+    const stream = `${demo.url}/streams/${demoStations[0].id}`;
+    const play = await settle(measurePlay(browser, demo.url, demoStations[0].name, stream, runs));
+    if (!play.ok) return [notMeasured('Play to radio_playing, demo stream', play.reason)];
+    details.playDemo = play.value;
+    return Promise.all(playRows('demo stream', play.value, { bare: 1.5 }));
+  } finally {
+    await demo.close();
+  }
+}
+
+async function icecastPlayRows(
+  browser: Browser,
+  appDist: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  console.error('Play to radio_playing, real Icecast ...');
+  const started = await settle(startIcecast({ mounts: [{ mount: '/bench.mp3', frequency: 440 }] }));
+  if (!started.ok) return [notMeasured('Play to radio_playing, real Icecast', started.reason)];
+  const icecast = started.value;
+  try {
+    const demo = await startDemoServer({ port: 0, distDir: appDist, icecastUrl: icecast.url });
+    try {
+      // The directory lists the mount with the name its source announces, proxied same-origin.
+      const directory = readRows(await (await fetch(`${demo.url}/?output=csv`)).text());
+      const station = directory[1];
+      if (!station) return [notMeasured('Play to radio_playing, real Icecast', 'no mount listed')];
+      const play = await settle(measurePlay(browser, demo.url, station[4], station[1], runs));
+      if (!play.ok) return [notMeasured('Play to radio_playing, real Icecast', play.reason)];
+      details.playIcecast = play.value;
+      return Promise.all(playRows('real Icecast', play.value, { bare: 1.05, audioFactor: 10 }));
+    } finally {
+      await demo.close();
+    }
+  } finally {
+    await icecast.close();
+  }
+}
+
+async function carouselRows(
+  browser: Browser,
+  appDist: string,
+  workDir: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  console.error('Carousel moves with 10 and 10,000 stations, CPU at full speed and 4x slower ...');
+  const rows: Row[] = [];
+  const all: CarouselFrames[] = [];
+  for (const count of [10, 10_000]) {
+    const name = (throttle: number) =>
+      `Carousel ${moveMs} ms move, ${count.toLocaleString('en')} stations, CPU ${throttle}x slower`;
+    const measured = await settle(
+      measureCarouselFrames(browser, appDist, workDir, count, runs, [1, 4]),
+    );
+    if (!measured.ok) {
+      rows.push(notMeasured(name(1), measured.reason), notMeasured(name(4), measured.reason));
+      continue;
+    }
+    for (const f of measured.value) {
+      all.push(f);
+      rows.push({
+        name: name(f.throttle),
+        measured: true,
+        value: f.fps,
+        unit: 'fps',
+        baseline: f.idleFps,
+        baselineLabel: 'idle rAF rate',
+        samples: f.fpsSamples,
+        goal: { on: 'value', min: 55 },
+        note: `frames in which the row moved: ${f.moveSamples.join(', ')}; longest frame ${f.longestFrameMs.toFixed(0)} ms`,
+      });
+    }
+  }
+  details.carousel = all;
+  return rows;
+}
+
+async function directoryShownRows(
+  browser: Browser,
+  appDist: string,
+  workDir: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  console.error('Directories of 10 and 10,000 stations in Chromium ...');
+  const name = 'Directory of 10,000 stations, navigation to first station shown';
+  const small = await settle(measureDirectoryShown(browser, appDist, workDir, 10, runs));
+  const large = await settle(measureDirectoryShown(browser, appDist, workDir, 10_000, runs));
+  if (!small.ok || !large.ok) {
+    return [notMeasured(name, !small.ok ? small.reason : (large as { reason: string }).reason)];
+  }
+  details.directoryShown = [small.value, large.value];
+  return [
+    await row(name, async () => ({
+      value: large.value.ms,
+      unit: 'ms',
+      baseline: small.value.ms,
+      baselineLabel: '10 stations',
+      samples: large.value.samples,
+      baselineSamples: small.value.samples,
+      goal: { max: 1.2 },
+    })),
+  ];
 }
 
 main().catch((error: unknown) => {

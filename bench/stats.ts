@@ -12,6 +12,9 @@ export async function repeat<T>(times: number, measure: (run: number) => Promise
   return results;
 }
 
+/** A goal on the ratio (the default) or on the value itself, with an upper or lower bound. */
+export type Goal = { on?: 'ratio' | 'value'; max?: number; min?: number };
+
 export type Measured = {
   value: number;
   unit: string;
@@ -20,6 +23,7 @@ export type Measured = {
   samples?: number[];
   baselineSamples?: number[];
   note?: string;
+  goal?: Goal;
 };
 
 export type Row = { name: string } & (
@@ -57,16 +61,57 @@ function formatNumber(value: number): string {
   return value.toFixed(2);
 }
 
+function goalText(goal: Goal, unit: string): string {
+  const suffix = goal.on === 'value' ? ` ${unit}` : 'x';
+  if (goal.max !== undefined) return `<= ${formatNumber(goal.max)}${suffix}`;
+  if (goal.min !== undefined) return `>= ${formatNumber(goal.min)}${suffix}`;
+  return '';
+}
+
+/** Whether the row meets its goal; null when it has none or was not measured. */
+export function meetsGoal(r: Row): boolean | null {
+  if (!r.measured || !r.goal) return null;
+  const figure = r.goal.on === 'value' ? r.value : ratioOf(r);
+  if (figure === null || !Number.isFinite(figure)) return false;
+  if (r.goal.max !== undefined && figure > r.goal.max) return false;
+  if (r.goal.min !== undefined && figure < r.goal.min) return false;
+  return true;
+}
+
+/** min / median / max of the samples, or "" for fewer than two. */
+export function spreadOf(samples: number[] | undefined): string {
+  if (!samples || samples.length < 2) return '';
+  const finite = samples.filter(Number.isFinite);
+  if (finite.length < 2) return '';
+  return [Math.min(...finite), median(finite), Math.max(...finite)].map(formatNumber).join(' / ');
+}
+
 export function formatTable(rows: Row[]): string {
-  const header = ['Measurement', 'Value', 'Baseline', 'Ratio'];
+  const header = [
+    'Measurement',
+    'Value',
+    'Baseline',
+    'Ratio',
+    'Goal',
+    'Spread (min / median / max)',
+  ];
   const lines = rows.map((r) => {
-    if (!r.measured) return [r.name, `not measured: ${r.reason}`, '', ''];
+    if (!r.measured) return [r.name, `not measured: ${r.reason}`, '', '', '', ''];
     const ratio = ratioOf(r);
+    const met = meetsGoal(r);
+    const valueSpread = spreadOf(r.samples);
+    const baselineSpread = spreadOf(r.baselineSamples);
     return [
       r.name,
       `${formatNumber(r.value)} ${r.unit}`,
-      `${formatNumber(r.baseline)} ${r.unit} (${r.baselineLabel})`,
+      Number.isFinite(r.baseline)
+        ? `${formatNumber(r.baseline)} ${r.unit} (${r.baselineLabel})`
+        : r.baselineLabel,
       ratio === null ? '-' : `${formatNumber(ratio)}x`,
+      r.goal ? `${goalText(r.goal, r.unit)} ${met ? 'met' : 'MISSED'}` : '',
+      valueSpread && baselineSpread
+        ? `${valueSpread} vs ${baselineSpread}`
+        : valueSpread || baselineSpread,
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));

@@ -1,4 +1,5 @@
 /** The app's look: one green, Roboto everywhere, light brightness. */
+import { fontFamily, fontFamilyMedium } from './theme_fonts';
 
 export const primaryColor = '#006600';
 export const onPrimaryColor = '#FFFFFF';
@@ -37,8 +38,7 @@ export function swatchColor(key: SwatchKey): string {
 /** Shade 100, the "light primary" fill. */
 export const primaryLightColor = swatchColor(100);
 
-export const fontFamily = 'Roboto';
-export const fontFamilyMedium = 'Roboto_500Medium';
+export { fontFamily, fontFamilyMedium, iconFontFamily } from './theme_fonts';
 
 /** Text styles used across the app (Material 2014 sizes, all in Roboto). */
 export const textStyles = {

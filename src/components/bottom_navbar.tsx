@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { atom, useStore } from 'jotai';
 import { useContext } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { selectionFeedback } from '../platform/haptics';
 import { onSurfaceColor, primaryColor, surfaceColor, textStyles } from '../theme';
+import { Icon } from './icon';
 
 /** The selected tab: 0 Radio, 1 News, 2 Podcast, 3 Chat, 4 Setting. Starts at 0, not persisted. */
 export const selectedTabProvider = atom(0);
@@ -59,7 +59,7 @@ export function MainNavigationBar() {
             onPress={() => onTap(index)}
           >
             {'glyph' in item.icon ? (
-              <MaterialIcons name={item.icon.glyph} size={24} color={color} />
+              <Icon name={item.icon.glyph} size={24} color={color} />
             ) : (
               <Image source={item.icon.image} style={styles.image} />
             )}

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { primaryColor, primaryLightColor } from '../theme';
+import { Icon, type IconName } from './icon';
 import { pageAnimationMs, usePageVisible } from './page_visibility';
 
 export interface PlayerControllerProps {
@@ -59,7 +59,7 @@ function ArrowButton({
       accessibilityLabel={label}
       style={styles.arrow}
     >
-      <Icon name={icon} color={primaryColor} />
+      <ButtonIcon name={icon} color={primaryColor} />
     </Pressable>
   );
 }
@@ -119,17 +119,14 @@ function PlayPauseButton({
           { width: diameter, height: diameter, borderRadius: idleDiameter, backgroundColor },
         ]}
       >
-        <Icon name={icon} color="#FFFFFF" />
+        <ButtonIcon name={icon} color="#FFFFFF" />
       </Animated.View>
     </Pressable>
   );
 }
 
-type IconName =
-  'play-arrow' | 'pause' | 'hourglass-bottom' | 'arrow-back-ios-new' | 'arrow-forward-ios';
-
-function Icon({ name, color }: { name: IconName; color: string }) {
-  return <MaterialIcons name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
+function ButtonIcon({ name, color }: { name: IconName; color: string }) {
+  return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,3 @@
-import Papa from 'papaparse';
-
 import { Station } from './station';
 
 const minCells = 5;
@@ -21,20 +19,67 @@ export function parseDirectory(text: string): Station[] {
   return stations.slice(1);
 }
 
-function readRows(text: string): string[][] {
-  if (text === '') return [];
-  const { data } = Papa.parse<string[]>(text, {
-    delimiter: ',',
-    newline: '\r\n',
-    quoteChar: '"',
-    escapeChar: '"',
-    dynamicTyping: false,
-    skipEmptyLines: false,
-  });
-  // A final CR LF ends the last row; the reader would make it start an empty one.
-  if (text.endsWith('\r\n') && data.length > 0) {
-    const last = data[data.length - 1];
-    if (last.length === 1 && last[0] === '') data.pop();
+const quote = '"';
+
+/**
+ * The directory's CSV rules, and only those: "," separates cells, only CR LF ends a row, a cell
+ * whose first character is a double quote is quoted text (in which "," and line ends are text and
+ * two double quotes are one), a double quote elsewhere is text. A CR LF at the very end adds no
+ * row. After a closing quote the cell goes on as plain text up to the next "," or CR LF; an
+ * unclosed quote runs to the end of the text.
+ */
+export function readRows(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let atCellStart = true;
+  let i = 0;
+  const length = text.length;
+  while (i < length) {
+    if (atCellStart && text[i] === quote) {
+      atCellStart = false;
+      i = readQuoted(text, i + 1, (part) => (cell += part));
+      continue;
+    }
+    atCellStart = false;
+    const comma = text.indexOf(',', i);
+    const lineEnd = text.indexOf('\r\n', i);
+    const end = comma !== -1 && (lineEnd === -1 || comma < lineEnd) ? comma : lineEnd;
+    if (end === -1) {
+      cell += text.slice(i);
+      break;
+    }
+    row.push(cell + text.slice(i, end));
+    cell = '';
+    atCellStart = true;
+    if (end === comma) {
+      i = comma + 1;
+    } else {
+      rows.push(row);
+      row = [];
+      i = lineEnd + 2;
+    }
   }
-  return data;
+  // The last row, unless the text is empty or its final CR LF has already ended it.
+  if (length > 0 && !(atCellStart && row.length === 0)) {
+    row.push(cell);
+    rows.push(row);
+  }
+  return rows;
+}
+
+/** Reads quoted text from `start` (after the opening quote); answers where the text goes on. */
+function readQuoted(text: string, start: number, add: (part: string) => void): number {
+  let i = start;
+  for (;;) {
+    const next = text.indexOf(quote, i);
+    if (next === -1) {
+      add(text.slice(i));
+      return text.length;
+    }
+    add(text.slice(i, next));
+    if (text[next + 1] !== quote) return next + 1;
+    add(quote);
+    i = next + 2;
+  }
 }

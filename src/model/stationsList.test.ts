@@ -73,6 +73,21 @@ describe('OnlineStations.loadStations from a directory host', () => {
       [withTitle('Rock "n" Roll')],
     ],
     [
+      'quoted empty cells and a quoted cell at the end of a row',
+      `${header}\r\n1,"",picture,"",""\r\n${rowB}`,
+      [['', 'picture', '', ''], stationB],
+    ],
+    [
+      'text after a closing quote, kept in its cell',
+      `${header}\r\n1,stream,picture,"about" me,"Rock" Pop`,
+      [['stream', 'picture', 'about me', 'Rock Pop']],
+    ],
+    [
+      'an unclosed quote, running to the end',
+      `${header}\r\n1,stream,picture,about,"Rock, Pop\r\n2`,
+      [withTitle('Rock, Pop\r\n2')],
+    ],
+    [
       'a lone CR and a lone LF inside cells',
       `${header}\r\n1,stream,picture,ab\rout,a\nb\r\n`,
       [['stream', 'picture', 'ab\rout', 'a\nb']],

@@ -1,15 +1,24 @@
 import Slider from '@react-native-community/slider';
-import { StyleSheet } from 'react-native';
+import { type AccessibilityActionEvent, StyleSheet } from 'react-native';
 
 import { primaryColor } from '../theme';
+import { percentOf, type SliderAction, steppedValue } from './slider_steps';
 
 export interface VolumeSliderProps {
   value: number;
   onValueChange: (value: number) => void;
 }
 
+const accessibilityActions = [{ name: 'increment' }, { name: 'decrement' }];
+
 /** A 0..1 slider without steps; every intermediate value of a drag or tap is reported. */
 export function VolumeSlider({ value, onValueChange }: VolumeSliderProps) {
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    const action = event.nativeEvent.actionName;
+    if (action === 'increment' || action === 'decrement') {
+      onValueChange(steppedValue(value, action satisfies SliderAction));
+    }
+  };
   return (
     <Slider
       style={styles.slider}
@@ -21,6 +30,15 @@ export function VolumeSlider({ value, onValueChange }: VolumeSliderProps) {
       minimumTrackTintColor={primaryColor}
       thumbTintColor={primaryColor}
       accessibilityLabel="Lautstärke"
+      accessibilityRole="adjustable"
+      accessibilityValue={{
+        min: 0,
+        max: 100,
+        now: percentOf(value),
+        text: `${percentOf(value)} %`,
+      }}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
       testID="volume-slider"
     />
   );

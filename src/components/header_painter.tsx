@@ -1,0 +1,23 @@
+import Svg, { Polygon } from 'react-native-svg';
+
+import { headerPolygon } from './header_polygon';
+
+/** Fills the header shape in one solid colour. */
+export function HeaderPainter({
+  color,
+  width,
+  height,
+}: {
+  color: string;
+  width: number;
+  height: number;
+}) {
+  const points = headerPolygon(width, height)
+    .map(([x, y]) => `${x},${y}`)
+    .join(' ');
+  return (
+    <Svg width={width} height={height} testID="header-shape">
+      <Polygon points={points} fill={color} />
+    </Svg>
+  );
+}

@@ -1,0 +1,22 @@
+import { headerPolygon } from './header_polygon';
+
+/** Fills the header shape in one solid colour: a clipped box, so the web needs no SVG library. */
+export function HeaderPainter({
+  color,
+  width,
+  height,
+}: {
+  color: string;
+  width: number;
+  height: number;
+}) {
+  const polygon = headerPolygon(width, height)
+    .map(([x, y]) => `${x}px ${y}px`)
+    .join(', ');
+  return (
+    <div
+      data-testid="header-shape"
+      style={{ width, height, backgroundColor: color, clipPath: `polygon(${polygon})` }}
+    />
+  );
+}
