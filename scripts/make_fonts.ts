@@ -18,6 +18,9 @@ const iconNames = [
   'arrow-forward-ios',
   'radio',
   'settings',
+  'policy',
+  'star',
+  'verified',
 ] as const;
 
 /**

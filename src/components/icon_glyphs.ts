@@ -7,6 +7,9 @@ export const iconGlyphs = {
   'arrow-forward-ios': 0xe5e1,
   radio: 0xe03e,
   settings: 0xe8b8,
+  policy: 0xea17,
+  star: 0xe838,
+  verified: 0xef76,
 } as const;
 
 export type IconName = keyof typeof iconGlyphs;

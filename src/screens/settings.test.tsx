@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Icon } from '../components/icon';
 import { footerText, privacyPolicyUrl, SettingsScreen } from './settings';
 
 jest.mock('../platform/url_opener', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
@@ -54,7 +54,7 @@ describe('SettingsScreen', () => {
     const texts = screen
       .UNSAFE_getAllByType(Text)
       .map((node) => node.props.children)
-      .filter((children) => typeof children === 'string');
+      .filter((children) => typeof children === 'string' && children !== ''); // icons draw no text until their font is in
     expect(texts).toEqual([
       'Einstellungen',
       'Datenschutzerklärung',
@@ -65,7 +65,7 @@ describe('SettingsScreen', () => {
       '1.3.1',
       'Made with ❤️ in Switzerland',
     ]);
-    expect(screen.UNSAFE_getAllByType(MaterialIcons).map((icon) => icon.props.name)).toEqual([
+    expect(screen.UNSAFE_getAllByType(Icon).map((icon) => icon.props.name)).toEqual([
       'policy',
       'star',
       'verified',

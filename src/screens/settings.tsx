@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Icon, type IconName } from '../components/icon';
 import { siteBaseUrl, versionText } from '../config';
 import { start } from '../lib/start';
 import * as review from '../platform/review';
@@ -39,8 +39,6 @@ const defaultReviewService: ReviewService = {
   isReviewAvailable: review.isReviewAvailable,
   requestReview: review.requestReview,
 };
-
-type IconName = 'policy' | 'star' | 'verified';
 
 /** The Setting tab: privacy policy, store rating, app version, footer. */
 export function SettingsScreen() {
@@ -86,7 +84,7 @@ function SettingsRow({
   const content = (
     <>
       <View style={styles.leading} aria-hidden importantForAccessibility="no-hide-descendants">
-        <MaterialIcons name={icon} size={24} color={iconColor} />
+        <Icon name={icon} size={24} color={iconColor} />
       </View>
       <View style={styles.texts}>
         <Text style={styles.rowTitle}>{title}</Text>
