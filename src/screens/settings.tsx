@@ -81,6 +81,7 @@ function SettingsRow({
   subtitle: string;
   onPress?: () => void;
 }) {
+  const subtitleId = `settings-${icon}-subtitle`;
   const content = (
     <>
       <View style={styles.leading} aria-hidden importantForAccessibility="no-hide-descendants">
@@ -88,17 +89,24 @@ function SettingsRow({
       </View>
       <View style={styles.texts}>
         <Text style={styles.rowTitle}>{title}</Text>
-        <Text style={styles.rowSubtitle}>{subtitle}</Text>
+        <Text style={styles.rowSubtitle} nativeID={subtitleId} aria-hidden={!!onPress}>
+          {subtitle}
+        </Text>
       </View>
     </>
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
+  // A button is named by its title alone; its subtitle is read as the description (a hint on
+  // the phones), so the name and the visible label agree.
+  const description = { 'aria-describedby': subtitleId } as object;
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={onPress}
       role="button"
       aria-label={title}
+      accessibilityHint={subtitle}
+      {...description}
     >
       {content}
     </Pressable>
