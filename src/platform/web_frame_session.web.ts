@@ -177,12 +177,15 @@ export class FrameSession implements WebViewController {
 }
 
 /**
- * The frame's permissions for a page, set before the page loads: the microphone for that page's
- * own origin when it is trusted, else nothing.
+ * The frame's permissions for a page, set before the page loads: capture for that page's own
+ * origin when it is trusted, else explicitly none (a same-origin frame would otherwise have them
+ * by default).
  */
 export function frameAllowFor(url: string, captureOrigins: readonly string[]): string {
   const origin = originOf(url);
-  return origin && grantsCapture(origin, captureOrigins) ? `microphone ${origin}` : '';
+  return origin && grantsCapture(origin, captureOrigins)
+    ? `microphone ${origin}; camera ${origin}`
+    : "microphone 'none'; camera 'none'";
 }
 
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
