@@ -77,8 +77,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         latest.current.onProgress(Math.round(event.nativeEvent.progress * 100))
       }
       onNavigationStateChange={(state) => {
-        canGoBack.current = state.canGoBack;
-        setShownUrl(state.url);
+        canGoBack.current = state.canGoBack === true;
+        if (typeof state.url === 'string') setShownUrl(state.url);
       }}
       onMessage={(event) => {
         const message = parseConsoleMessage(event.nativeEvent.data);

@@ -20,6 +20,7 @@ export function grantsCapture(origin: string, trustedOrigins: readonly string[])
  * authority ends at the first "/", "\", "?" or "#", and userinfo ends at its last "@".
  */
 export function schemeAndHost(address: string): { scheme: string; host: string } | null {
+  if (typeof address !== 'string') return null;
   const match = /^([A-Za-z][A-Za-z0-9+.-]*):[/\\]{2}([^/\\?#]*)/.exec(address.trim());
   if (!match) return null;
   const scheme = match[1].toLowerCase();

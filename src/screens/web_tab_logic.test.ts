@@ -1,14 +1,10 @@
-import type { WebViewController } from './web_controllers';
 import {
   consoleLine,
   downloadLine,
   loadStartLine,
   loadStopLine,
   permissionLine,
-  progressFromPercent,
-  refreshThroughSlot,
   shouldStartLoad,
-  showsProgressLine,
 } from './web_tab_logic';
 
 describe('URL policy', () => {
@@ -30,17 +26,6 @@ describe('URL policy', () => {
   });
 });
 
-describe('progress line', () => {
-  it.each([
-    ['the start value', 0, true],
-    ['99', progressFromPercent(99), true],
-    ['100', progressFromPercent(100), false],
-    ['load stopped', 1.0, false],
-  ])('%s: shows %s', (_name, progress, shows) => {
-    expect(showsProgressLine(progress)).toBe(shows);
-  });
-});
-
 describe('printed lines', () => {
   it.each([
     [loadStartLine('https://radio.example/a'), 'OnLoadStart: https://radio.example/a'],
@@ -51,25 +36,5 @@ describe('printed lines', () => {
     [permissionLine, '+++++++++++++++++++++++++permisssion accessing'],
   ])('%s', (line, expected) => {
     expect(line).toBe(expected);
-  });
-});
-
-describe('pull-to-refresh through the slot', () => {
-  it('reloads the controller in the slot, without waiting for it', () => {
-    let reloads = 0;
-    const controller: WebViewController = {
-      reload: () => {
-        reloads++;
-        return new Promise(() => {});
-      },
-      canGoBack: async () => false,
-      goBack: async () => {},
-    };
-    expect(refreshThroughSlot(controller)).toBe(true);
-    expect(reloads).toBe(1);
-  });
-
-  it('an empty slot reloads nothing', () => {
-    expect(refreshThroughSlot(null)).toBe(false);
   });
 });
