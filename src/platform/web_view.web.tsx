@@ -31,7 +31,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       {createElement('iframe', {
         ref: frameRef,
         src: firstUrl,
-        title: 'Webseite',
+        title: props.title,
         allow: firstAllow,
         sandbox:
           'allow-scripts allow-same-origin allow-forms allow-modals ' +

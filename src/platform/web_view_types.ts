@@ -4,6 +4,8 @@ import type { WebViewController } from '../screens/web_controllers';
 export interface EmbeddedWebViewProps {
   /** The first page; a plain request without extra headers. */
   url: string;
+  /** The tab's name, for assistive technology. */
+  title: string;
   /** Called once, when the view exists. */
   onCreated(controller: WebViewController): void;
   onLoadStart(url: string | null): void;

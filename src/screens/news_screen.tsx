@@ -3,5 +3,5 @@ import { newsControllerProvider } from './web_controllers';
 
 /** The News tab: "/app-link-news/" of the site. */
 export function NewsScreen(props: WebContentTabProps) {
-  return <WebContentTab {...props} slot={newsControllerProvider} isChat={false} />;
+  return <WebContentTab {...props} title="News" slot={newsControllerProvider} isChat={false} />;
 }

@@ -3,5 +3,5 @@ import { webcontrollerProvider } from './web_controllers';
 
 /** The Podcast tab: "/app-link-podcast/" of the site. */
 export function PodcastScreen(props: WebContentTabProps) {
-  return <WebContentTab {...props} slot={webcontrollerProvider} isChat={false} />;
+  return <WebContentTab {...props} title="Podcast" slot={webcontrollerProvider} isChat={false} />;
 }

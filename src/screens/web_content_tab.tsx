@@ -30,6 +30,8 @@ export interface WebContentTabProps {
 
 /** What sets the three web tabs apart. */
 export interface WebTabVariant {
+  /** The tab's label. */
+  title: string;
   slot: PrimitiveAtom<WebViewController | null>;
   /** Chat: answers the page's permission requests, tells the page the network is there. */
   isChat: boolean;
@@ -43,7 +45,7 @@ export async function answerPermissionRequest(origin: string): Promise<boolean> 
 }
 
 /** One page of the web site in a tab: the web view, the keyboard spacer, the progress line. */
-export function WebContentTab({ url, slot, isChat }: WebContentTabProps & WebTabVariant) {
+export function WebContentTab({ url, title, slot, isChat }: WebContentTabProps & WebTabVariant) {
   const store = useStore();
   const [progress, setProgress] = useState(0.0);
   const [refreshing, setRefreshing] = useState(false);
@@ -65,7 +67,7 @@ export function WebContentTab({ url, slot, isChat }: WebContentTabProps & WebTab
     [],
   );
 
-  const handlers = useMemo<Omit<EmbeddedWebViewProps, 'url' | 'refreshing'>>(
+  const handlers = useMemo<Omit<EmbeddedWebViewProps, 'url' | 'title' | 'refreshing'>>(
     () => ({
       onCreated: (controller) => store.set(slot, controller),
       onLoadStart: (address) => console.log(loadStartLine(address)),
@@ -91,8 +93,8 @@ export function WebContentTab({ url, slot, isChat }: WebContentTabProps & WebTab
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <View ref={column} style={styles.page}>
-        <EmbeddedWebView url={url} refreshing={refreshing} {...handlers} />
+      <View ref={column} testID="web-tab-column" style={styles.page}>
+        <EmbeddedWebView url={url} title={title} refreshing={refreshing} {...handlers} />
         {covered > 0 ? <View testID="keyboard-spacer" style={{ height: covered }} /> : null}
         {showsProgressLine(progress) ? <ProgressLine /> : null}
       </View>
