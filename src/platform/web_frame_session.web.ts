@@ -22,6 +22,7 @@ export class FrameSession implements WebViewController {
   private _pending: Pending | null = 'push';
   private _pendingUrl: string | null;
   private _disposed = false;
+  private _announced = false;
 
   constructor(
     firstUrl: string,
@@ -38,8 +39,11 @@ export class FrameSession implements WebViewController {
 
   attach(frame: HTMLIFrameElement): void {
     this._frame = frame;
+    this._disposed = false;
     frame.addEventListener('load', this._onFrameLoad);
-    this.handlers.onLoadStart(this._pendingUrl);
+    // Attached again (a remount of the same view) the first load has already been announced.
+    if (!this._announced) this.handlers.onLoadStart(this._pendingUrl);
+    this._announced = true;
   }
 
   dispose(): void {
