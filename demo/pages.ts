@@ -105,6 +105,12 @@ function newsPage(context: PageContext): string {
     'Nachrichten',
     `<p>Die neuesten Meldungen aus dem Sender und der Region.</p>
 ${list}
+<p><button id="zufall" type="button">Zufälliger Artikel</button></p>
+<script>
+  document.getElementById('zufall').addEventListener('click', function () {
+    location.href = '/app-link-news/charts/';
+  });
+</script>
 <p><a href="${context.otherOrigin}/partner/">Zur Seite unseres Partners</a> (andere Adresse)</p>
 <p><a href="/downloads/sendeplan.txt" download>Sendeplan herunterladen</a></p>
 ${consoleButton}

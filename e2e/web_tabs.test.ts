@@ -187,31 +187,37 @@ describe('web tabs in the browser', () => {
     expect(frame.url()).toBe(pageUrl('News'));
   });
 
-  it("browser back steps back in the tab's history, then asks to exit", async () => {
-    await openApp();
-    const appUrl = page.url();
-    await showTab('News');
-    const frame = await tabFrame('News');
-    const article = `${server.url}/app-link-news/sommerfest/`;
-    const loaded = printedNext(`OnLoadStop: ${article}`);
-    await frame.getByRole('link', { name: 'Sommerfest im Funkhaus' }).click();
-    await loaded;
-    expect(frame.url()).toBe(article);
+  it.each([
+    ['a link', 'link', 'Sommerfest im Funkhaus', 'sommerfest'],
+    ['a script', 'button', 'Zufälliger Artikel', 'charts'],
+  ] as const)(
+    "browser back after %s steps back in the tab's history, then asks to exit",
+    async (_how, role, name, slug) => {
+      await openApp();
+      const appUrl = page.url();
+      await showTab('News');
+      const frame = await tabFrame('News');
+      const article = `${server.url}/app-link-news/${slug}/`;
+      const loaded = printedNext(`OnLoadStop: ${article}`);
+      await frame.getByRole(role, { name }).click();
+      await loaded;
+      expect(frame.url()).toBe(article);
 
-    const back = printedNext(`OnLoadStop: ${pageUrl('News')}`);
-    await page.goBack({ waitUntil: 'commit' });
-    await back;
-    expect(lines).toContain(goBackLine);
-    expect(frame.url()).toBe(pageUrl('News'));
-    expect(page.url()).toBe(appUrl);
-    expect(await page.getByText('Are you sure?').count()).toBe(0);
+      const back = printedNext(`OnLoadStop: ${pageUrl('News')}`);
+      await page.goBack({ waitUntil: 'commit' });
+      await back;
+      expect(lines).toContain(goBackLine);
+      expect(frame.url()).toBe(pageUrl('News'));
+      expect(page.url()).toBe(appUrl);
+      expect(await page.getByText('Are you sure?').count()).toBe(0);
 
-    await page.goBack({ waitUntil: 'commit' });
-    await page.getByText('Are you sure?').waitFor();
-    await page.getByRole('button', { name: 'NO' }).click();
-    expect(page.url()).toBe(appUrl);
-    expect(frame.url()).toBe(pageUrl('News'));
-  });
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByText('Are you sure?').waitFor();
+      await page.getByRole('button', { name: 'NO' }).click();
+      expect(page.url()).toBe(appUrl);
+      expect(frame.url()).toBe(pageUrl('News'));
+    },
+  );
 
   it('asks only the selected tab: the News history does not matter on the Radio tab', async () => {
     await openApp();

@@ -117,6 +117,29 @@ export class FrameSession implements WebViewController {
     });
     this._hookConsole(view);
     this._hookMicrophone(view);
+    this._hookNavigation(view);
+  }
+
+  /**
+   * Where the browser reports every navigation a page starts (Navigation API), script navigations
+   * get the URL policy and, like followed links, no browser history entry. Form posts keep their
+   * own navigation, since replacing it would lose the posted body.
+   */
+  private _hookNavigation(view: Window): void {
+    const navigation = (view as Partial<Pick<Window, 'navigation'>>).navigation;
+    if (!navigation || typeof navigation.addEventListener !== 'function') return;
+    navigation.addEventListener('navigate', (event: NavigateEvent) => {
+      if (this._disposed || event.navigationType !== 'push' || !event.cancelable) return;
+      if (event.hashChange || event.downloadRequest !== null || event.formData !== null) return;
+      const url = event.destination.url;
+      if (!this.handlers.shouldStartLoad(url)) {
+        event.preventDefault();
+        return;
+      }
+      if (!/^https?:/i.test(url)) return;
+      event.preventDefault();
+      this._navigate(url, 'push');
+    });
   }
 
   private _onClick(view: Window, event: MouseEvent): void {
