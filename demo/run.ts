@@ -100,6 +100,8 @@ async function main(): Promise<void> {
     distDir,
   });
   console.log(`Demo broadcaster: open ${server.url}`);
+  // Logged to stderr so stdout keeps its one address line.
+  console.error(`Second origin (another site, not trusted): ${server.secondUrl}`);
   const stop = () => {
     server.close().then(
       () => process.exit(0),

@@ -212,6 +212,36 @@ describe('demo broadcaster', () => {
     }
   });
 
+  it('serves the same pages on a second origin of another host, each linking to the other', async () => {
+    const second = new URL(server.secondUrl);
+    expect(second.hostname).toBe('localhost');
+    expect(second.port).not.toBe(String(server.port));
+    const chatHere = await (await fetch(`${server.url}/app-link-message/`)).text();
+    expect(chatHere).toContain(`href="http://localhost:${second.port}/app-link-message/"`);
+    // The second origin's address names localhost; ask it on 127.0.0.1 with that Host.
+    const chatThere = await new Promise<string>((resolve, reject) => {
+      http
+        .get(
+          `http://127.0.0.1:${second.port}/app-link-message/`,
+          { headers: { host: `localhost:${second.port}` } },
+          (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => (body += c));
+            res.on('end', () => resolve(body));
+          },
+        )
+        .on('error', reject);
+    });
+    expect(chatThere).toContain(`href="http://127.0.0.1:${server.port}/app-link-message/"`);
+    expect(chatThere).toContain('von einer anderen Adresse als die App');
+    expect(chatHere).not.toContain('von einer anderen Adresse als die App');
+
+    const download = await fetch(`${server.url}/downloads/folge-1.mp3`);
+    expect(download.headers.get('content-disposition')).toBe('attachment; filename="folge-1.mp3"');
+    expect(download.headers.get('content-type')).toBe('audio/mpeg');
+  });
+
   it('sends ICY titles and switches at once to a title that is set', async () => {
     const stream = `${server.url}/streams/zwei`;
     expect(await nextTitle(stream, () => true)).toBe(demoStations[1].titles[0]);

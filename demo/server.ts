@@ -21,11 +21,15 @@ export type DemoServerOptions = {
   /** A real Icecast whose mounts are proxied and listed instead of the generated streams. */
   icecastUrl?: string;
   distDir?: string;
+  /** The port of the second origin, a listener for pages of another site; 0 picks a free one. */
+  secondPort?: number;
 };
 
 export type DemoServer = {
   url: string;
   port: number;
+  /** The second origin: the same pages from another host and port, an untrusted site. */
+  secondUrl: string;
   setTitle(streamId: string, title: string): void;
   close(): Promise<void>;
 };
@@ -247,13 +251,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
   let port = 0;
+  let secondPort = 0;
 
-  const fallbackOrigin = () => `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  // The origin a client reached us under, when its Host names this server; a Host naming any
-  // other machine must not end up in the addresses the directory hands out.
+  const isSecond = (req: IncomingMessage) => req.socket.localPort === secondPort;
+  // The other origin differs in host, not only in port: pages are trusted by scheme and host.
+  const otherOriginOf = (req: IncomingMessage) => {
+    const requested = new URL(originOf(req)).hostname;
+    const otherHost =
+      requested === 'localhost' ? '127.0.0.1' : isLoopback(requested) ? 'localhost' : requested;
+    return `http://${otherHost.includes(':') ? `[${otherHost}]` : otherHost}:${isSecond(req) ? port : secondPort}`;
+  };
+
+  const fallbackOrigin = (listenPort = port) =>
+    `http://${host.includes(':') ? `[${host}]` : host}:${listenPort}`;
+  // The origin a client reached us under (either listener), when its Host names this server; a
+  // Host naming any other machine must not end up in the addresses the directory hands out.
   const originOf = (req: IncomingMessage) => {
-    const named = hostNamingServer(req.headers.host, host, port);
-    return named ? `http://${named}` : fallbackOrigin();
+    const listenPort = isSecond(req) ? secondPort : port;
+    const named = hostNamingServer(req.headers.host, host, listenPort);
+    return named ? `http://${named}` : fallbackOrigin(listenPort);
   };
 
   function send(
@@ -502,7 +518,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
     }
 
-    const page = pageFor(pathname);
+    const page = pageFor(pathname, { otherOrigin: otherOriginOf(req) }, isSecond(req));
     if (page !== undefined) {
       return send(res, 200, page, { 'Content-Type': contentTypes['.html'] });
     }
@@ -510,30 +526,45 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return serveStatic(req, res, pathname);
   }
 
-  const server = http.createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
       const message = error instanceof Error ? error.message : String(error);
       if (res.headersSent) res.destroy();
       else send(res, 502, `Demo broadcaster: ${message}\n`);
     });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, host, () => {
-      server.off('error', reject);
-      resolve();
+  };
+  const listen = async (listenPort: number): Promise<http.Server> => {
+    const listener = http.createServer(onRequest);
+    listener.on('connection', (socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
     });
-  });
+    await new Promise<void>((resolve, reject) => {
+      listener.once('error', reject);
+      listener.listen(listenPort, host, () => {
+        listener.off('error', reject);
+        resolve();
+      });
+    });
+    return listener;
+  };
+
+  const server = await listen(options.port ?? 0);
   port = (server.address() as AddressInfo).port;
+  let second: http.Server;
+  try {
+    second = await listen(options.secondPort ?? 0);
+  } catch (error) {
+    await new Promise((resolve) => server.close(resolve));
+    throw error;
+  }
+  secondPort = (second.address() as AddressInfo).port;
+  const secondHost = isLoopback(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
 
   return {
     url: fallbackOrigin(),
     port,
+    secondUrl: `http://${secondHost}:${secondPort}`,
     setTitle(streamId, title) {
       const state = states.get(streamId);
       if (!state) throw new Error(`unknown demo stream ${streamId}`);
@@ -543,10 +574,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       clearInterval(rotation);
       for (const timer of timers) clearInterval(timer);
       timers.clear();
-      return new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        for (const socket of sockets) socket.destroy();
-      });
+      const closing = [server, second].map(
+        (listener) => new Promise<void>((resolve) => listener.close(() => resolve())),
+      );
+      for (const socket of sockets) socket.destroy();
+      return Promise.all(closing).then(() => undefined);
     },
   };
 }

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 const steps: [string, string[]][] = [
   ['lint', ['npm', 'run', 'lint']],
+  ['installed patches', ['npx', 'tsx', 'scripts/check_patches.ts']],
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['unit and component tests', ['npx', 'jest']],
   ['web build', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist']],

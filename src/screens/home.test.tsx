@@ -291,7 +291,9 @@ describe('HomeScreen', () => {
     }
     // All pages were built from the start and are still there.
     expect(
-      screen.getByText(`${siteBaseUrl}/app-link-news/`, { includeHiddenElements: true }),
-    ).toBeTruthy();
+      screen
+        .getAllByTestId('webview', { includeHiddenElements: true })
+        .map((view) => (view.props.source as { uri: string }).uri),
+    ).toEqual(['news', 'podcast', 'message'].map((p) => `${siteBaseUrl}/app-link-${p}/`));
   });
 });

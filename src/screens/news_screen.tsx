@@ -1,6 +1,7 @@
 import { WebContentTab, type WebContentTabProps } from './web_content_tab';
+import { newsControllerProvider } from './web_controllers';
 
-/** The News tab: one page of the web site. */
+/** The News tab: "/app-link-news/" of the site. */
 export function NewsScreen(props: WebContentTabProps) {
-  return <WebContentTab {...props} />;
+  return <WebContentTab {...props} title="News" slot={newsControllerProvider} isChat={false} />;
 }

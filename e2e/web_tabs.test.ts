@@ -1,0 +1,284 @@
+import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+
+import { type DemoServer, startDemoServer } from '../demo/server';
+import { permissionLine } from '../src/screens/web_tab_logic';
+import { chromiumPath } from './support/browser';
+import { e2eDistDir } from './support/dist';
+
+const goBackLine = `${'-'.repeat(45)}Go Back`;
+
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+let lines: string[];
+let lineWaiters: { text: string; resolve: () => void }[];
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+      '--disable-gpu',
+      // A fake microphone that the browser grants without asking.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openApp(prepare?: (page: Page) => Promise<void>): Promise<void> {
+  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  lines = [];
+  lineWaiters = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    lines.push(text);
+    for (const waiter of lineWaiters.filter((w) => w.text === text)) waiter.resolve();
+    lineWaiters = lineWaiters.filter((w) => w.text !== text);
+  });
+  await prepare?.(page);
+  // A page before the app, so that leaving the app has somewhere to go.
+  await page.goto(`${server.url}/datenschutzerklaerung/`);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Radio' }).waitFor();
+}
+
+afterEach(async () => {
+  await page?.close();
+});
+
+/** Resolves once the app has printed this line (now or earlier). */
+function printed(text: string): Promise<void> {
+  if (lines.includes(text)) return Promise.resolve();
+  return new Promise((resolve) => lineWaiters.push({ text, resolve }));
+}
+
+/** Resolves at the next time the app prints this line. */
+function printedNext(text: string): Promise<void> {
+  return new Promise((resolve) => lineWaiters.push({ text, resolve }));
+}
+
+const tabs = { News: 1, Podcast: 2, Chat: 3 } as const;
+const paths = { News: 'news', Podcast: 'podcast', Chat: 'message' } as const;
+type WebTab = keyof typeof tabs;
+
+const pageUrl = (tab: WebTab) => `${server.url}/app-link-${paths[tab]}/`;
+
+async function showTab(name: WebTab | 'Radio' | 'Setting'): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await page.waitForSelector(`[role="tab"][aria-label="${name}"][aria-selected="true"]`);
+}
+
+/** The tab's frame, once its first page has loaded. */
+async function tabFrame(tab: WebTab): Promise<Frame> {
+  await printed(`OnLoadStop: ${pageUrl(tab)}`);
+  const element = await page.waitForSelector(`[data-testid="tab-page-${tabs[tab]}"] iframe`);
+  return (await element.contentFrame())!;
+}
+
+const progressLine = (tab: WebTab) =>
+  page.locator(`[data-testid="tab-page-${tabs[tab]}"] [data-testid="web-progress"]`);
+
+describe('web tabs in the browser', () => {
+  it('shows the progress line until the page has loaded, and with the next load', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await openApp(async (p) => {
+      await p.route(/\/app-link-news\/$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+    });
+    await showTab('News');
+    await progressLine('News').waitFor({ state: 'visible' });
+    release();
+    await progressLine('News').waitFor({ state: 'detached' });
+    expect(lines).toContain(`OnLoadStart: ${pageUrl('News')}`);
+    expect(lines).toContain(`OnLoadStop: ${pageUrl('News')}`);
+
+    // A followed link brings the line back until its page has loaded.
+    let releaseArticle!: () => void;
+    const heldArticle = new Promise<void>((resolve) => (releaseArticle = resolve));
+    await page.route(/\/app-link-news\/sommerfest\/$/, async (route) => {
+      await heldArticle;
+      await route.continue();
+    });
+    const frame = await tabFrame('News');
+    await frame.getByRole('link', { name: 'Sommerfest im Funkhaus' }).click();
+    await progressLine('News').waitFor({ state: 'visible' });
+    releaseArticle();
+    await progressLine('News').waitFor({ state: 'detached' });
+  });
+
+  it('cancels WhatsApp and Facebook app links and lets the other links proceed', async () => {
+    await openApp();
+    await showTab('News');
+    const frame = await tabFrame('News');
+    // Runs after the app's own click handler, which the frame got at its load.
+    await frame.evaluate(() => {
+      const record = window as unknown as { clicks: [string, boolean][] };
+      record.clicks = [];
+      window.addEventListener('click', (event) => {
+        const link = (event.target as Element).closest('a')!;
+        record.clicks.push([link.getAttribute('href')!, cancelled.has(event)]);
+        event.preventDefault(); // keep the test page from handing app links to the system
+      });
+      const cancelled = new WeakSet<Event>();
+      const original = Event.prototype.preventDefault;
+      Event.prototype.preventDefault = function (this: Event) {
+        cancelled.add(this);
+        return original.call(this);
+      };
+    });
+    for (const name of [
+      'Per WhatsApp teilen',
+      'WhatsApp (ohne Schrägstriche)',
+      'Unsere Facebook-Seite',
+      'E-Mail ans Studio',
+      'Studio-Hotline anrufen',
+    ]) {
+      await frame.getByRole('link', { name }).click();
+    }
+    const clicks = await frame.evaluate(
+      () => (window as unknown as { clicks: [string, boolean][] }).clicks,
+    );
+    expect(clicks).toEqual([
+      ['whatsapp://send?text=hi', true],
+      ['whatsapp:send?text=hi', false],
+      ['fb://page/1', true],
+      ['mailto:studio@example.org', false],
+      ['tel:+4930123456', false],
+    ]);
+    expect(frame.url()).toBe(pageUrl('News'));
+    expect(lines.filter((line) => line.startsWith('OnLoadStart: '))).not.toContainEqual(
+      expect.stringMatching(/whatsapp|fb:/),
+    );
+  });
+
+  it('reports console messages with their level and downloads instead of loading them', async () => {
+    await openApp();
+    await showTab('News');
+    const frame = await tabFrame('News');
+    const last = printedNext('Console: {message: Knopf: error, messageLevel: 3}');
+    await frame.getByRole('button', { name: 'Meldungen in die Konsole schreiben' }).click();
+    await last;
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'Console: {message: Knopf: debug, messageLevel: 0}',
+        'Console: {message: Knopf: log, messageLevel: 1}',
+        'Console: {message: Knopf: warn, messageLevel: 2}',
+      ]),
+    );
+
+    const download = `Download URL: ${server.url}/downloads/sendeplan.txt`;
+    const reported = printedNext(download);
+    await frame.getByRole('link', { name: 'Sendeplan herunterladen' }).click();
+    await reported;
+    expect(frame.url()).toBe(pageUrl('News'));
+  });
+
+  it.each([
+    ['a link', 'link', 'Sommerfest im Funkhaus', 'sommerfest'],
+    ['a script', 'button', 'Zufälliger Artikel', 'charts'],
+  ] as const)(
+    "browser back after %s steps back in the tab's history, then asks to exit",
+    async (_how, role, name, slug) => {
+      await openApp();
+      const appUrl = page.url();
+      await showTab('News');
+      const frame = await tabFrame('News');
+      const article = `${server.url}/app-link-news/${slug}/`;
+      const loaded = printedNext(`OnLoadStop: ${article}`);
+      await frame.getByRole(role, { name }).click();
+      await loaded;
+      expect(frame.url()).toBe(article);
+
+      const back = printedNext(`OnLoadStop: ${pageUrl('News')}`);
+      await page.goBack({ waitUntil: 'commit' });
+      await back;
+      expect(lines).toContain(goBackLine);
+      expect(frame.url()).toBe(pageUrl('News'));
+      expect(page.url()).toBe(appUrl);
+      expect(await page.getByText('Are you sure?').count()).toBe(0);
+
+      await page.goBack({ waitUntil: 'commit' });
+      await page.getByText('Are you sure?').waitFor();
+      await page.getByRole('button', { name: 'NO' }).click();
+      expect(page.url()).toBe(appUrl);
+      expect(frame.url()).toBe(pageUrl('News'));
+    },
+  );
+
+  it('asks only the selected tab: the News history does not matter on the Radio tab', async () => {
+    await openApp();
+    await showTab('News');
+    const frame = await tabFrame('News');
+    const article = `${server.url}/app-link-news/wetter/`;
+    const loaded = printedNext(`OnLoadStop: ${article}`);
+    await frame.getByRole('link', { name: 'Hitzewarnung für die Region' }).click();
+    await loaded;
+    await showTab('Radio');
+    await page.goBack({ waitUntil: 'commit' });
+    await page.getByText('Are you sure?').waitFor();
+    await page.getByRole('button', { name: 'NO' }).click();
+    expect(frame.url()).toBe(article);
+  });
+
+  it('keeps the page and its scroll position across tab switches', async () => {
+    await openApp();
+    await showTab('Podcast');
+    const frame = await tabFrame('Podcast');
+    await frame.evaluate(() => {
+      window.scrollTo(0, 900);
+      (window as unknown as { kept: boolean }).kept = true;
+    });
+    await showTab('Chat');
+    await showTab('Setting');
+    await showTab('Podcast');
+    expect(
+      await frame.evaluate(() => [window.scrollY, (window as unknown as { kept?: boolean }).kept]),
+    ).toEqual([900, true]);
+    expect(lines.filter((line) => line === `OnLoadStart: ${pageUrl('Podcast')}`)).toHaveLength(1);
+  });
+
+  it('grants the microphone to the Chat page of the trusted origin and to no other page', async () => {
+    await openApp();
+    await showTab('Chat');
+    const chat = await tabFrame('Chat');
+    await chat.getByRole('button', { name: 'Mikrofon freigeben' }).click();
+    await chat.getByText('Mikrofon freigegeben.').waitFor();
+    expect(lines).toContain(permissionLine);
+
+    // The same page from the demo's second origin, which is not trusted.
+    const foreign = `${server.secondUrl}/app-link-message/`;
+    const loaded = printedNext(`OnLoadStop: ${foreign}`);
+    await chat.getByRole('link', { name: 'Dieselbe Seite von einer anderen Adresse' }).click();
+    await loaded;
+    const foreignFrame = page.frames().find((frame) => frame.url().startsWith(server.secondUrl))!;
+    // Playwright's hit check does not reach into this out-of-process frame; the page's own handler
+    // runs the same either way.
+    await foreignFrame.getByRole('button', { name: 'Mikrofon freigeben' }).dispatchEvent('click');
+    await foreignFrame.getByText('Mikrofon abgelehnt: NotAllowedError').waitFor();
+
+    for (const tab of ['News', 'Podcast'] as const) {
+      const frame = await tabFrame(tab);
+      const answer = await frame.evaluate(() =>
+        navigator.mediaDevices.getUserMedia({ audio: true }).then(
+          () => 'granted',
+          (error: Error) => error.name,
+        ),
+      );
+      expect([tab, answer]).toEqual([tab, 'NotAllowedError']);
+    }
+  });
+});

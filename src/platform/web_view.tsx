@@ -1,0 +1,111 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView } from 'react-native-webview';
+
+import { grantsCapture, schemeAndHost } from '../screens/capture_permission';
+import type { WebViewController } from '../screens/web_controllers';
+import { consoleBridgeScript, parseConsoleMessage } from './web_view_console';
+import type { EmbeddedWebViewProps } from './web_view_types';
+
+// Props that patches/react-native-webview+13.16.1.patch adds on Android.
+type PatchedAndroidProps = { allowedCaptureOrigins: string[] };
+
+/** The app's embedded web view on Android and iOS (react-native-webview). */
+export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const canGoBack = useRef(false);
+  const [firstUrl] = useState(props.url);
+  const [shownUrl, setShownUrl] = useState(props.url);
+  const [atTop, setAtTop] = useState(true);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const [controller] = useState<WebViewController>(() => ({
+    reload: async () => webView.current?.reload(),
+    canGoBack: async () => canGoBack.current,
+    goBack: async () => webView.current?.goBack(),
+  }));
+  useEffect(() => latest.current.onCreated(controller), [controller]);
+
+  const shownIsTrusted = grantsCapture(shownUrl, props.captureOrigins);
+  const patched: PatchedAndroidProps = {
+    allowedCaptureOrigins: props.captureOrigins.filter((origin) => schemeAndHost(origin) !== null),
+  };
+
+  const view = (
+    <WebView
+      ref={webView}
+      source={{ uri: firstUrl }}
+      style={styles.fill}
+      {...patched}
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      allowsAirPlayForMediaPlayback
+      allowsPictureInPictureMediaPlayback
+      domStorageEnabled
+      saveFormDataDisabled={false}
+      cacheEnabled
+      cacheMode="LOAD_DEFAULT"
+      incognito={false}
+      thirdPartyCookiesEnabled
+      sharedCookiesEnabled={false}
+      setBuiltInZoomControls
+      setDisplayZoomControls={false}
+      textZoom={100}
+      scalesPageToFit
+      geolocationEnabled
+      fraudulentWebsiteWarningEnabled
+      allowsBackForwardNavigationGestures
+      allowsLinkPreview
+      automaticallyAdjustContentInsets={false}
+      contentInsetAdjustmentBehavior="never"
+      dataDetectorTypes="none"
+      // iOS grants only while the page shown is trusted, and then only to that page's host.
+      mediaCapturePermissionGrantType={shownIsTrusted ? 'grantIfSameHostElseDeny' : 'deny'}
+      pullToRefreshEnabled
+      nestedScrollEnabled
+      injectedJavaScriptBeforeContentLoaded={consoleBridgeScript}
+      onShouldStartLoadWithRequest={(request) => latest.current.shouldStartLoad(request.url)}
+      onLoadStart={(event) => latest.current.onLoadStart(event.nativeEvent.url ?? null)}
+      onLoadEnd={(event) => latest.current.onLoadStop(event.nativeEvent.url ?? null)}
+      onLoadProgress={(event) =>
+        latest.current.onProgress(Math.round(event.nativeEvent.progress * 100))
+      }
+      onNavigationStateChange={(state) => {
+        canGoBack.current = state.canGoBack === true;
+        if (typeof state.url === 'string') setShownUrl(state.url);
+      }}
+      onMessage={(event) => {
+        const message = parseConsoleMessage(event.nativeEvent.data);
+        if (message) latest.current.onConsoleMessage(message.message, message.level);
+      }}
+      onFileDownload={(event) => latest.current.onDownload(event.nativeEvent.downloadUrl ?? null)}
+      onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
+    />
+  );
+
+  if (Platform.OS !== 'android') return view;
+  // Android's web view has no pull-to-refresh of its own; the refresh control only listens while
+  // the page is at its top, so scrolling inside the page is never taken for a pull.
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      nestedScrollEnabled
+      refreshControl={
+        <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={atTop} />
+      }
+    >
+      {view}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

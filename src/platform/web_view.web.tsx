@@ -1,0 +1,49 @@
+import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FrameSession, frameAllowFor } from './web_frame_session.web';
+import type { EmbeddedWebViewProps } from './web_view_types';
+
+/**
+ * The web's embedded web view: an iframe. Scripts may not open windows or navigate the app, and
+ * the frame downloads nothing by itself (no allow-popups, allow-top-navigation, allow-downloads).
+ */
+export function EmbeddedWebView(props: EmbeddedWebViewProps) {
+  const [session] = useState(() => new FrameSession(props.url, props));
+  const [firstUrl] = useState(props.url);
+  const [firstAllow] = useState(() => frameAllowFor(props.url, props.captureOrigins));
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+
+  useLayoutEffect(() => {
+    session.setHandlers(props);
+  });
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    session.attach(frame);
+    session.handlers.onCreated(session);
+    return () => session.dispose();
+  }, [session]);
+
+  return (
+    <View style={styles.box}>
+      {createElement('iframe', {
+        ref: frameRef,
+        src: firstUrl,
+        title: props.title,
+        allow: firstAllow,
+        sandbox:
+          'allow-scripts allow-same-origin allow-forms allow-modals ' +
+          'allow-top-navigation-to-custom-protocols',
+        style: frameStyle,
+      })}
+    </View>
+  );
+}
+
+const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
+
+const styles = StyleSheet.create({
+  box: { flex: 1 },
+});
