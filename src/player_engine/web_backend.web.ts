@@ -1,17 +1,22 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
-import type { IcyMetadata } from 'icecast-metadata-player';
 
+import { createAudioElement } from './audio_element.web';
 import type { SourceEntry } from './commands';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
+import { elementFailure } from './element_failure.web';
+import { startHlsLibrary } from './hls_library.web';
 import { showMediaSession } from './media_session.web';
+import { hlsTypes, playbackPath, playlistTypeInError } from './stream_kind';
+import { titleFromMetadata } from './stream_titles';
 
 type Player = IcecastMetadataPlayer;
+type Library = typeof import('icecast-metadata-player');
 
 interface SessionState {
   closed: boolean;
   player: Player | null;
   watch: ReturnType<typeof setInterval> | null;
-  /** Undoes a plain-element session's listeners. */
+  /** Undoes a plain-element or HLS session's listeners and players. */
   detach: (() => void) | null;
 }
 
@@ -32,6 +37,9 @@ export class WebBackend implements PlaybackBackend {
    * the Icy-MetaData preflight): they play on the bare element, without titles.
    */
   private readonly _plain = new Set<string>();
+  /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
+  private readonly _types = new Map<string, string>();
+  private _library: Promise<Library> | null = null;
 
   open(
     source: SourceEntry,
@@ -39,11 +47,7 @@ export class WebBackend implements PlaybackBackend {
     events: SessionEvents,
   ): PlaybackSession {
     const state: SessionState = { closed: false, player: null, watch: null, detach: null };
-    this._enqueue(() =>
-      this._plain.has(source.url)
-        ? this._startPlain(source, events, state)
-        : this._start(source, options.metadata, events, state),
-    );
+    this._enqueue(() => this._startSession(source, options.metadata, events, state));
     return {
       close: () => {
         if (state.closed) return;
@@ -62,16 +66,75 @@ export class WebBackend implements PlaybackBackend {
     showMediaSession(info);
   }
 
-  private _audio(): HTMLAudioElement {
-    if (this._element === null) {
-      const element = document.createElement('audio');
-      element.preload = 'none';
-      element.volume = this._volume;
-      element.style.display = 'none';
-      document.body.appendChild(element);
-      this._element = element;
+  /**
+   * Loads and evaluates the stream player at idle time, long before the first press: its module
+   * sets up the AudioContext that Ogg Opus needs from the next touch, click or key, and the press
+   * then waits for no download.
+   */
+  prepare(): void {
+    if (this._library !== null) return;
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
+        : (run: () => void) => setTimeout(run, 0);
+    idle(() => {
+      this._loadLibrary().catch(() => undefined);
+    });
+  }
+
+  private _loadLibrary(): Promise<Library> {
+    if (this._library === null) {
+      this._library = import('icecast-metadata-player').catch((error: unknown) => {
+        // A failed chunk download may work at the next press.
+        this._library = null;
+        throw error;
+      });
     }
+    return this._library;
+  }
+
+  private _audio(): HTMLAudioElement {
+    if (this._element === null) this._element = createAudioElement(this._volume);
     return this._element;
+  }
+
+  private _startSession(
+    source: SourceEntry,
+    metadata: boolean,
+    events: SessionEvents,
+    state: SessionState,
+  ): Promise<void> {
+    if (this._plain.has(source.url)) return this._startPlain(source, events, state);
+    const playsHls = hlsTypes.some((type) => this._audio().canPlayType(type) !== '');
+    switch (playbackPath(source.url, { playsHls }, this._types.get(source.url))) {
+      case 'hls-element':
+        return this._startPlain(source, events, state);
+      case 'hls-library':
+        return this._startHls(source, metadata, events, state);
+      default:
+        return this._start(source, metadata, events, state);
+    }
+  }
+
+  private async _startHls(
+    source: SourceEntry,
+    metadata: boolean,
+    events: SessionEvents,
+    state: SessionState,
+  ): Promise<void> {
+    if (state.closed) return;
+    const audio = this._audio();
+    try {
+      const stop = await startHlsLibrary(audio, source.url, {
+        metadata,
+        closed: () => state.closed,
+        events,
+      });
+      if (state.closed) stop();
+      else state.detach = stop;
+    } catch (error) {
+      if (!state.closed) events.ended(error);
+    }
   }
 
   // Starts and stops run one after another, so an old instance is gone before a new one plays.
@@ -88,9 +151,9 @@ export class WebBackend implements PlaybackBackend {
     state: SessionState,
   ): Promise<void> {
     if (state.closed) return;
-    let library: typeof import('icecast-metadata-player');
+    let library: Library;
     try {
-      library = await import('icecast-metadata-player');
+      library = await this._loadLibrary();
     } catch (error) {
       if (!state.closed) events.ended(error);
       return;
@@ -110,6 +173,17 @@ export class WebBackend implements PlaybackBackend {
       // The library sets its stopped state right after this callback; act once it has.
       setTimeout(() => {
         if (state.closed || state.player !== player) return;
+        const playlistType = streamStarted ? null : playlistTypeInError(describeError(lastError));
+        if (playlistType !== null && !playing) {
+          // The address answered with a playlist: play it as one from now on.
+          this._types.set(source.url, playlistType);
+          this._enqueue(async () => {
+            await this._teardown(state);
+            state.player = null;
+            if (!state.closed) await this._startSession(source, metadata, events, state);
+          });
+          return;
+        }
         if (!streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
           this._plain.add(source.url);
           this._enqueue(async () => {
@@ -149,12 +223,14 @@ export class WebBackend implements PlaybackBackend {
       },
       onStop,
     };
+    // Ogg mounts carry their titles in Vorbis comments; Icecast sends no icy-metaint there.
     const player: Player = metadata
       ? new library.default(source.url, {
           ...callbacks,
-          metadataTypes: ['icy'],
-          onMetadata: (data: IcyMetadata) => {
-            if (typeof data.StreamTitle === 'string') events.title(data.StreamTitle);
+          metadataTypes: ['icy', 'ogg'],
+          onMetadata: (data: unknown) => {
+            const title = titleFromMetadata(data);
+            if (title !== null) events.title(title);
           },
         })
       : new library.default(source.url, { ...callbacks, metadataTypes: [] });
@@ -188,10 +264,21 @@ export class WebBackend implements PlaybackBackend {
         if (sounding) events.loading();
       },
       ended: () => events.ended(new Error('stream ended')),
-      error: () => events.ended(audio.error ?? new Error('audio element error')),
+      error: () => {
+        const error = audio.error;
+        elementFailure(source.url, error, sounding).then(
+          (reason) => {
+            if (!state.closed) events.ended(reason);
+          },
+          () => undefined,
+        );
+      },
       pause: () => {
-        // A pause that did not come from closing the session: the browser's own controls.
-        if (!state.closed && !audio.ended) events.pausedBySystem();
+        // A pause that did not come from closing the session: the browser's own controls. A
+        // source that fails to load also pauses the element; its error event tells why.
+        if (!state.closed && sounding && !audio.ended && audio.error === null) {
+          events.pausedBySystem();
+        }
       },
     };
     const names = ['playing', 'waiting', 'stalled', 'ended', 'error', 'pause'] as const;
@@ -204,6 +291,13 @@ export class WebBackend implements PlaybackBackend {
     audio.src = source.url;
     events.loading();
     audio.play().catch((error: unknown) => {
+      // A source the element cannot load also fires its error event, which says why.
+      if (
+        error instanceof DOMException &&
+        ['AbortError', 'NotSupportedError'].includes(error.name)
+      ) {
+        return;
+      }
       if (!state.closed) events.ended(error);
     });
   }
@@ -227,6 +321,10 @@ export class WebBackend implements PlaybackBackend {
       new Promise((resolve) => setTimeout(resolve, 3000)),
     ]);
   }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function isCrossOrigin(url: string): boolean {
