@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { directoryCsv, type DemoServer, startDemoServer } from '../demo/server';
 import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
+import { kindStations, kindStreamPath } from '../demo/stream_kinds';
 import { type HlsFolder, startHlsFolder } from './support/hls';
 import { type Icecast, type IcecastCodec, startIcecast } from './support/icecast';
 
@@ -35,6 +36,8 @@ const kinds: Kind[] = [
 let icecast: Icecast;
 let hls: HlsFolder;
 let demo: DemoServer;
+/** The demo broadcaster on its own streams (no Icecast), for its stations of every kind. */
+let ownStreams: DemoServer;
 let browser: Browser;
 let dir: string;
 let directoryFile: string;
@@ -88,6 +91,7 @@ beforeAll(async () => {
     directoryFile,
     distDir: e2eDistDir,
   });
+  ownStreams = await startDemoServer({ port: 0, directoryFile, distDir: e2eDistDir });
   deadUrl = `http://127.0.0.1:${await closedPort()}/live.mp3`;
   browser = await launchBrowser();
 });
@@ -95,6 +99,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await demo?.close();
+  await ownStreams?.close();
   await Promise.all([icecast?.close(), hls?.close()]);
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
@@ -107,7 +112,7 @@ declare global {
 }
 
 /** A fresh app page on the given directory; its player events and console lines are recorded. */
-async function openApp(rows: Row[], options: { noNativeHls?: boolean } = {}) {
+async function openApp(rows: Row[], options: { noNativeHls?: boolean; server?: DemoServer } = {}) {
   listStations(rows);
   const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   const consoleLines: string[] = [];
@@ -121,7 +126,7 @@ async function openApp(rows: Row[], options: { noNativeHls?: boolean } = {}) {
       };
     });
   }
-  await page.goto(demo.url);
+  await page.goto((options.server ?? demo).url);
   await page.getByLabel(rows[0].name).first().waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);
   await page.evaluate(() => {
@@ -187,6 +192,24 @@ describe('every kind of stream plays on the first press', () => {
     expect((await statuses(page)).slice(0, 2)).toEqual(['radio_loading', 'radio_playing']);
     await audioAdvances(page);
     expect((await statuses(page)).at(-1)).toBe('radio_playing');
+    await page.close();
+  });
+});
+
+describe("the demo broadcaster's own stations of every kind", () => {
+  it.each(kindStations)('$name plays on the first press with its title', async (station) => {
+    const { page } = await openApp(
+      [{ name: station.name, stream: `${ownStreams.url}${kindStreamPath(station)}` }],
+      { server: ownStreams },
+    );
+    await page.getByLabel('Abspielen').click();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+    await audioAdvances(page);
+    if (station.titles.length > 0) {
+      await page
+        .getByText(new RegExp(`^(${station.titles.join('|')})$`))
+        .waitFor({ timeout: 20_000 });
+    }
     await page.close();
   });
 });
