@@ -18,6 +18,7 @@ import {
 import { blankText, bundleSizes, exportApp, exportBlank, root } from './bundle';
 import { measureDirectoryLoads } from './directory_load';
 import { startStaticServer } from './static_server';
+import { measureStreamKinds, streamKindRows } from './stream_kinds_bench';
 import { errorText, formatTable, notMeasured, ratioOf, row, type Row } from './stats';
 
 const runs = 5;
@@ -127,7 +128,7 @@ async function main(): Promise<void> {
       const reason = !app.ok
         ? `app export failed: ${app.reason}`
         : `no browser: ${(launched as { reason: string }).reason}`;
-      for (const name of browserRows) rows.push(notMeasured(name, reason));
+      for (const name of [...browserRows, ...streamKindRows]) rows.push(notMeasured(name, reason));
     } else {
       browser = launched.value;
       const firstStation = demoStations[0].name;
@@ -196,6 +197,11 @@ async function main(): Promise<void> {
       } finally {
         await demo.close();
       }
+
+      console.error('Play to radio_playing, Ogg Vorbis and HLS ...');
+      const kindRows = await settle(measureStreamKinds(browser, app.value, runs));
+      if (kindRows.ok) rows.push(...kindRows.value);
+      else for (const name of streamKindRows) rows.push(notMeasured(name, kindRows.reason));
 
       console.error('Carousel moves with 10 and 10,000 stations ...');
       const frames: CarouselFrames[] = [];
