@@ -200,6 +200,11 @@ export class WebBackend implements PlaybackBackend {
     const callbacks = {
       audioElement,
       retryTimeout: 0,
+      // Without an icy-metaint header the library searches the bytes for ICY blocks for 2 s
+      // before it lets any audio through: every Ogg mount paid that at each start. A same-origin
+      // answer shows all its headers, so there the header alone tells; a cross-origin one may
+      // hide it, and keeps the search.
+      ...(isCrossOrigin(source.url) ? {} : { icyDetectionTimeout: 0 }),
       enableLogging: false,
       onLoad: () => events.loading(),
       onStreamStart: () => {
