@@ -196,21 +196,24 @@ describe('every kind of stream plays on the first press', () => {
 });
 
 describe("the demo broadcaster's own stations of every kind", () => {
-  it.each(kindStations)('$name plays on the first press with its title', async (station) => {
-    const { page } = await openApp(
-      [{ name: station.name, stream: `${ownStreams.url}${kindStreamPath(station)}` }],
-      { server: ownStreams },
-    );
-    await page.getByLabel('Abspielen').click();
-    await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
-    await audioAdvances(page);
-    if (station.titles.length > 0) {
-      await page
-        .getByText(new RegExp(`^(${station.titles.join('|')})$`))
-        .waitFor({ timeout: 20_000 });
-    }
-    await page.close();
-  });
+  it.each(kindStations)(
+    '$name plays on the first press, with its title where it carries one',
+    async (station) => {
+      const { page } = await openApp(
+        [{ name: station.name, stream: `${ownStreams.url}${kindStreamPath(station)}` }],
+        { server: ownStreams },
+      );
+      await page.getByLabel('Abspielen').click();
+      await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+      await audioAdvances(page);
+      if (station.titles.length > 0) {
+        await page
+          .getByText(new RegExp(`^(${station.titles.join('|')})$`))
+          .waitFor({ timeout: 20_000 });
+      }
+      await page.close();
+    },
+  );
 });
 
 describe('stations that cannot be reached', () => {
