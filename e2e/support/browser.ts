@@ -46,9 +46,11 @@ export function takePageErrors(): string[] {
 
 /** Records a page's uncaught errors; the browser suite fails the running test on any of them. */
 export function watchPageErrors(page: Page): Page {
-  page.on('pageerror', (error) =>
-    pageErrors.push(`${page.url()}: ${error.stack ?? error.message}`),
-  );
+  page.on('pageerror', (error) => {
+    // A DOMException's stack can be empty: its name and message always say what it was.
+    const stack = error.stack?.includes(error.message) ? error.stack : '';
+    pageErrors.push(`${page.url()}: ${stack || `${error.name}: ${error.message}`}`);
+  });
   return page;
 }
 
