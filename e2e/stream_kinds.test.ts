@@ -116,6 +116,10 @@ async function openApp(rows: Row[], options: { noNativeHls?: boolean; server?: D
   const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
   if (options.noNativeHls) {
     // A browser without HLS of its own (Chromium on most desktops, Firefox).
     await page.addInitScript(() => {
@@ -134,7 +138,7 @@ async function openApp(rows: Row[], options: { noNativeHls?: boolean; server?: D
       window.__heard.push(String(text)),
     );
   });
-  return { page, consoleLines };
+  return { page, consoleLines, scripts };
 }
 
 const statuses = (page: Page) =>
@@ -153,6 +157,14 @@ async function waitForStatus(page: Page, token: string, count: number, timeout: 
   );
 }
 
+/** Waits for a test-side condition (checked every 50 ms, for up to 10 s). */
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let waited = 0; !check(); waited += 50) {
+    if (waited > 10_000) throw new Error(`${what} did not come`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** The element's clock moves on: sound is really coming. */
 async function audioAdvances(page: Page) {
   const from = await page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
@@ -166,12 +178,14 @@ async function audioAdvances(page: Page) {
 describe('every kind of stream plays on the first press', () => {
   it.each(kinds)('$name, with its title', async (kind) => {
     const others = kinds.filter((k) => k !== kind);
-    const { page } = await openApp(
+    const { page, scripts } = await openApp(
       [kind, ...others].map((k) => ({
         name: `${k.name} Sender`,
         stream: `${demo.url}/icecast${k.mount}`,
       })),
     );
+    // The stream player is loaded at idle time once the stations are in, not at the press.
+    await until(() => scripts.some((s) => /IcecastMetadataPlayer-/.test(s)), 'the stream player');
     await page.getByLabel('Abspielen').click();
     await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
     expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
@@ -184,13 +198,17 @@ describe('every kind of stream plays on the first press', () => {
     ['the browser plays HLS itself', false],
     ['hls.js, where the browser does not', true],
   ])('HLS: %s', async (_case, noNativeHls) => {
-    const { page } = await openApp([{ name: 'HLS Sender', stream: hls.url }], { noNativeHls });
+    const { page, scripts } = await openApp([{ name: 'HLS Sender', stream: hls.url }], {
+      noNativeHls,
+    });
     await page.getByLabel('Abspielen').click();
     await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
     // The element may report a short wait for data right after it starts.
     expect((await statuses(page)).slice(0, 2)).toEqual(['radio_loading', 'radio_playing']);
     await audioAdvances(page);
     expect((await statuses(page)).at(-1)).toBe('radio_playing');
+    // hls.js is loaded only for a playlist the browser cannot play itself.
+    expect(scripts.some((s) => /\/hls-[0-9a-f]+\.js$/.test(s))).toBe(noNativeHls);
     await page.close();
   });
 });

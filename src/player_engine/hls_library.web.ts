@@ -17,7 +17,8 @@ export async function startHlsLibrary(
   url: string,
   options: HlsOptions,
 ): Promise<() => void> {
-  const { default: Hls } = await import('hls.js');
+  // The light build: no subtitles, alternate audio or DRM, which radio playlists do not use.
+  const { default: Hls } = await import('hls.js/light');
   if (!Hls.isSupported()) throw new Error(`this browser cannot play HLS: ${url}`);
   const { events } = options;
   const hls = new Hls({ enableWorker: true, lowLatencyMode: false });
