@@ -180,6 +180,14 @@ describe('PlayerEngine commands', () => {
     expect(backend.sessions).toHaveLength(0);
   });
 
+  it('hands an HLS playlist address to the backend like any stream', async () => {
+    const { engine, backend } = setUp();
+    const playlist = { ...source(0), url: 'https://radio.test/hls/live.m3u8?token=a%20b' };
+    await engine.invoke('set_sources', { media_sources: [playlist] });
+    await engine.invoke('play_or_pause');
+    expect(backend.last.url).toBe(playlist.url);
+  });
+
   it('set_volume reaches the backend', async () => {
     const { engine, backend } = setUp();
     await engine.invoke('set_volume', { volume: 0.0 });
