@@ -195,10 +195,12 @@ describe('every kind of stream plays on the first press', () => {
   });
 
   it.each([
-    ['the browser plays HLS itself', false],
-    ['hls.js, where the browser does not', true],
-  ])('HLS: %s', async (_case, noNativeHls) => {
-    const { page, scripts } = await openApp([{ name: 'HLS Sender', stream: hls.url }], {
+    ['the browser plays HLS itself', false, 'url'],
+    ['hls.js, where the browser does not', true, 'url'],
+    ['known by its type only, on the element', false, 'untypedUrl'],
+    ['known by its type only, through hls.js', true, 'untypedUrl'],
+  ] as const)('HLS: %s', async (_case, noNativeHls, address) => {
+    const { page, scripts } = await openApp([{ name: 'HLS Sender', stream: hls[address] }], {
       noNativeHls,
     });
     await page.getByLabel('Abspielen').click();

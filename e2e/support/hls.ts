@@ -11,6 +11,8 @@ import path from 'node:path';
 export type HlsFolder = {
   /** The playlist's address. */
   url: string;
+  /** The same playlist at an address without the .m3u8 ending. */
+  untypedUrl: string;
   close(): Promise<void>;
 };
 
@@ -49,7 +51,9 @@ export async function startHlsFolder(options: { frequency: number }): Promise<Hl
     { stdio: 'ignore' },
   );
   const server = http.createServer((req, res) => {
-    const name = path.basename(new URL(req.url ?? '/', 'http://hls.invalid').pathname);
+    const asked = path.basename(new URL(req.url ?? '/', 'http://hls.invalid').pathname);
+    // "/live" is the playlist too: an address known as a playlist only by its content type.
+    const name = asked === 'live' ? 'live.m3u8' : asked;
     readFile(path.join(dir, name)).then(
       (body) => {
         res.writeHead(200, {
@@ -85,5 +89,9 @@ export async function startHlsFolder(options: { frequency: number }): Promise<Hl
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url: `http://127.0.0.1:${port}/live.m3u8`, close };
+  return {
+    url: `http://127.0.0.1:${port}/live.m3u8`,
+    untypedUrl: `http://127.0.0.1:${port}/live`,
+    close,
+  };
 }

@@ -6,7 +6,7 @@ import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from
 import { elementFailure } from './element_failure.web';
 import { startHlsLibrary } from './hls_library.web';
 import { showMediaSession } from './media_session.web';
-import { hlsTypes, playbackPath, playlistTypeInError } from './stream_kind';
+import { hlsTypes, isPlaylist, playbackPath, playlistTypeInError } from './stream_kind';
 import { titleFromMetadata } from './stream_titles';
 
 type Player = IcecastMetadataPlayer;
@@ -173,8 +173,10 @@ export class WebBackend implements PlaybackBackend {
       // The library sets its stopped state right after this callback; act once it has.
       setTimeout(() => {
         if (state.closed || state.player !== player) return;
-        const playlistType = streamStarted ? null : playlistTypeInError(describeError(lastError));
-        if (playlistType !== null && !playing) {
+        // The answer came (the stream started) but with a playlist's type, which the stream
+        // player rejects.
+        const playlistType = playing ? null : playlistTypeInError(describeError(lastError));
+        if (playlistType !== null) {
           // The address answered with a playlist: play it as one from now on.
           this._types.set(source.url, playlistType);
           this._enqueue(async () => {
@@ -185,11 +187,15 @@ export class WebBackend implements PlaybackBackend {
           return;
         }
         if (!streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
-          this._plain.add(source.url);
           this._enqueue(async () => {
             await this._teardown(state);
             state.player = null;
-            if (!state.closed) await this._startPlain(source, events, state);
+            // A request without the metadata header needs no preflight: its type may still
+            // show a playlist (HLS hosts allow CORS); anything else plays on the bare element.
+            const type = await contentTypeOf(source.url);
+            if (type !== null && isPlaylist(source.url, type)) this._types.set(source.url, type);
+            else this._plain.add(source.url);
+            if (!state.closed) await this._startSession(source, metadata, events, state);
           });
           return;
         }
@@ -325,6 +331,21 @@ export class WebBackend implements PlaybackBackend {
       player.detachAudioElement().catch(() => undefined),
       new Promise((resolve) => setTimeout(resolve, 3000)),
     ]);
+  }
+}
+
+/** The content type a plain CORS request reads, or null when it cannot. */
+async function contentTypeOf(url: string): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 3000);
+  try {
+    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
+    return response.headers.get('content-type');
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
   }
 }
 
