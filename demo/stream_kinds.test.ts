@@ -1,15 +1,12 @@
 import { livePlaylist, prepareKindStations } from './stream_kinds';
 
 describe('prepareKindStations', () => {
-  it('without ffmpeg on the PATH offers no extra kinds and says so in one line', () => {
-    const path = process.env.PATH;
+  it('without ffmpeg offers no extra kinds and says so in one line', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      process.env.PATH = '/nonexistent';
-      expect(prepareKindStations('/nonexistent/cache')).toEqual([]);
+      expect(prepareKindStations('/nonexistent/cache', '/nonexistent/ffmpeg')).toEqual([]);
       expect(log.mock.calls).toEqual([['ffmpeg not found: the demo serves its MP3 stations only']]);
     } finally {
-      process.env.PATH = path;
       log.mockRestore();
     }
   });

@@ -72,8 +72,8 @@ const contentTypes: Record<Exclude<KindId, 'hls'>, string> = {
   opus: 'audio/ogg',
 };
 
-export function ffmpegAvailable(): boolean {
-  return spawnSync('ffmpeg', ['-version'], { stdio: 'ignore' }).status === 0;
+export function ffmpegAvailable(command = 'ffmpeg'): boolean {
+  return spawnSync(command, ['-version'], { stdio: 'ignore' }).status === 0;
 }
 
 /** A short tune per station, by ffmpeg's own expression source: a few notes over a soft drone. */
@@ -93,8 +93,8 @@ type Prepared =
   | { kind: 'hls'; station: KindStation; dir: string; segments: number };
 
 /** Encodes (or finds in the cache) every kind's media; an empty list when ffmpeg is missing. */
-export function prepareKindStations(cacheDir: string): Prepared[] {
-  if (!ffmpegAvailable()) {
+export function prepareKindStations(cacheDir: string, ffmpegCommand = 'ffmpeg'): Prepared[] {
+  if (!ffmpegAvailable(ffmpegCommand)) {
     console.log('ffmpeg not found: the demo serves its MP3 stations only');
     return [];
   }
