@@ -1,4 +1,4 @@
-import { playbackPath, playlistTypeInError } from './stream_kind';
+import { isOggData, looksOgg, playbackPath, playlistTypeInError } from './stream_kind';
 
 describe('playbackPath', () => {
   it.each([
@@ -25,5 +25,27 @@ describe('playbackPath', () => {
     ['HTTP Response Error: 404 received from http://radio.test/a.m3u8', null],
   ])('the stream player error "%s" names the playlist type %p', (message, type) => {
     expect(playlistTypeInError(message)).toBe(type);
+  });
+});
+
+describe('Ogg streams', () => {
+  it.each([
+    ['http://radio.test/live.ogg', true],
+    ['http://radio.test/live.OPUS', true],
+    ['http://radio.test/live.flac?x=1', true],
+    ['http://radio.test/live.oga', true],
+    ['http://radio.test/live.mp3', false],
+    ['http://radio.test/ogg', false],
+    ['nonsense', false],
+  ])('%s looks Ogg: %s', (url, expected) => {
+    expect(looksOgg(url)).toBe(expected);
+  });
+
+  it.each([
+    [[0x4f, 0x67, 0x67, 0x53, 0, 2], true],
+    [[0xff, 0xfb, 0x90, 0x64], false],
+    [[0x4f, 0x67, 0x67], false],
+  ])('%p begins an Ogg page: %s', (bytes, expected) => {
+    expect(isOggData(Uint8Array.from(bytes))).toBe(expected);
   });
 });

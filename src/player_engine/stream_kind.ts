@@ -37,3 +37,19 @@ export function playlistTypeInError(message: string): string | null {
   const lower = message.toLowerCase();
   return hlsTypes.find((type) => lower.includes(type)) ?? null;
 }
+
+/** Whether an address names an Ogg stream by its ending (.ogg, .oga, .opus, .flac). */
+export function looksOgg(url: string): boolean {
+  try {
+    return /\.(ogg|oga|opus|flac)$/i.test(new URL(url).pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** Whether stream bytes begin with an Ogg page ("OggS"). */
+export function isOggData(data: Uint8Array): boolean {
+  return (
+    data.length >= 4 && data[0] === 0x4f && data[1] === 0x67 && data[2] === 0x67 && data[3] === 0x53
+  );
+}

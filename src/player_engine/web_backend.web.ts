@@ -6,7 +6,14 @@ import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from
 import { elementFailure } from './element_failure.web';
 import { startHlsLibrary } from './hls_library.web';
 import { showMediaSession } from './media_session.web';
-import { hlsTypes, isPlaylist, playbackPath, playlistTypeInError } from './stream_kind';
+import {
+  hlsTypes,
+  isOggData,
+  isPlaylist,
+  looksOgg,
+  playbackPath,
+  playlistTypeInError,
+} from './stream_kind';
 import { titleFromMetadata } from './stream_titles';
 
 type Player = IcecastMetadataPlayer;
@@ -40,6 +47,8 @@ export class WebBackend implements PlaybackBackend {
   /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
   private readonly _types = new Map<string, string>();
   private _library: Promise<Library> | null = null;
+  /** Addresses whose stream turned out to be Ogg. */
+  private readonly _ogg = new Set<string>();
 
   open(
     source: SourceEntry,
@@ -165,6 +174,8 @@ export class WebBackend implements PlaybackBackend {
     let stalled = false;
     let lastData = Date.now();
     let lastError: unknown;
+    let kindChecked = false;
+    const oggTitles = this._ogg.has(source.url) || looksOgg(source.url);
 
     const onStop = () => {
       if (state.closed || state.player !== player) return;
@@ -222,8 +233,22 @@ export class WebBackend implements PlaybackBackend {
         lastData = Date.now();
         events.playing();
       },
-      onStream: () => {
+      onStream: (data: Uint8Array) => {
         lastData = Date.now();
+        if (!kindChecked) {
+          kindChecked = true;
+          if (metadata && !oggTitles && isOggData(data)) {
+            // An Ogg stream at an address that did not say so: start again, reading its titles.
+            this._ogg.add(source.url);
+            this._enqueue(async () => {
+              if (state.closed || state.player !== player) return;
+              await this._teardown(state);
+              state.player = null;
+              if (!state.closed) await this._startSession(source, metadata, events, state);
+            });
+            return;
+          }
+        }
         if (stalled) {
           stalled = false;
           events.playing();
@@ -234,17 +259,22 @@ export class WebBackend implements PlaybackBackend {
       },
       onStop,
     };
-    // Ogg mounts carry their titles in Vorbis comments; Icecast sends no icy-metaint there.
-    const player: Player = metadata
-      ? new library.default(source.url, {
-          ...callbacks,
-          metadataTypes: ['icy', 'ogg'],
-          onMetadata: (data: unknown) => {
-            const title = titleFromMetadata(data);
-            if (title !== null) events.title(title);
-          },
-        })
-      : new library.default(source.url, { ...callbacks, metadataTypes: [] });
+    // Ogg mounts carry their titles in Vorbis comments; Icecast sends no icy-metaint there. The
+    // Ogg reader holds back up to 64 KB looking for an Ogg page, seconds of delay on any other
+    // stream, so it reads only streams known to be Ogg.
+    const onMetadata = (data: unknown) => {
+      const title = titleFromMetadata(data);
+      if (title !== null) events.title(title);
+    };
+    const player: Player = !metadata
+      ? new library.default(source.url, { ...callbacks, metadataTypes: [] })
+      : oggTitles
+        ? new library.default(source.url, {
+            ...callbacks,
+            metadataTypes: ['icy', 'ogg'],
+            onMetadata,
+          })
+        : new library.default(source.url, { ...callbacks, metadataTypes: ['icy'], onMetadata });
     state.player = player;
     state.watch = setInterval(() => {
       if (playing && !stalled && Date.now() - lastData > silentDataMs) {
