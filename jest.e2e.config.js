@@ -5,5 +5,6 @@ module.exports = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+  setupFilesAfterEnv: ['<rootDir>/e2e/support/fail_on_page_errors.ts'],
   testTimeout: 120000,
 };

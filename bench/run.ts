@@ -32,6 +32,7 @@ import {
   row,
   type Row,
 } from './stats';
+import { measureStreamKinds, streamKindRows } from './stream_kinds_bench';
 
 const runs = 5;
 const kb = (bytes: number) => bytes / 1024;
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
       rows.push(...(await coldStartRows(browser, app.value, blank, details)));
       rows.push(...(await demoPlayRows(browser, app.value, details)));
       rows.push(...(await icecastPlayRows(browser, app.value, details)));
+      rows.push(...(await streamKindPlayRows(browser, app.value)));
       rows.push(...(await carouselRows(browser, app.value, workDir, details)));
       rows.push(...(await directoryShownRows(browser, app.value, workDir, details)));
     }
@@ -277,6 +279,14 @@ async function demoPlayRows(
   } finally {
     await demo.close();
   }
+}
+
+async function streamKindPlayRows(browser: Browser, distDir: string): Promise<Row[]> {
+  console.error('Play to radio_playing, Ogg Vorbis and HLS ...');
+  const kindRows = await settle(measureStreamKinds(browser, distDir, runs));
+  return kindRows.ok
+    ? kindRows.value
+    : streamKindRows.map((name) => notMeasured(name, kindRows.reason));
 }
 
 async function icecastPlayRows(

@@ -102,9 +102,16 @@ describe('demo broadcaster', () => {
       const controller = new AbortController();
       const stream = await fetch(station.url, { signal: controller.signal });
       expect(stream.status).toBe(200);
-      expect(stream.headers.get('content-type')).toBe('audio/mpeg');
+      const type = stream.headers.get('content-type') ?? '';
       const first = await stream.body!.getReader().read();
-      expect(first.value![0]).toBe(0xff);
+      // Each kind starts as its format does: MP3 and ADTS frame sync, an Ogg page, a playlist.
+      const start = { 'audio/mpeg': 'ff', 'audio/aac': 'ff', 'audio/ogg': '4f676753' }[type];
+      if (type === 'application/vnd.apple.mpegurl') {
+        expect(Buffer.from(first.value!).toString('utf8')).toMatch(/^#EXTM3U\n/);
+      } else {
+        expect(start).toBeDefined();
+        expect(Buffer.from(first.value!).toString('hex').startsWith(start!)).toBe(true);
+      }
       controller.abort();
     }
   });

@@ -12,6 +12,7 @@ import { encodeLoop } from './mp3';
 import { renderTune } from './music';
 import { pageFor, sendeplanText } from './pages';
 import { demoStations, DemoStation } from './stations';
+import { kindStreamPath, prepareKindStations, serveKindStation } from './stream_kinds';
 
 export type DemoServerOptions = {
   port?: number;
@@ -236,6 +237,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     throw new Error(`--icecast needs an http:// address, got ${icecastUrl}`);
   }
   for (const station of demoStations) streamLoop(station);
+  const kinds = icecastUrl ? [] : prepareKindStations(cacheDir);
 
   const states = new Map<string, StationState>(
     demoStations.map((station) => [station.id, { station, index: 0, title: station.titles[0] }]),
@@ -313,6 +315,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         about: s.description,
         name: s.name,
       }));
+      for (const { station } of kinds) {
+        rows.push({
+          id: String(rows.length + 1),
+          stream: `${origin}${kindStreamPath(station)}`,
+          picture: `${origin}/images/${demoStations[rows.length % demoStations.length].id}.png`,
+          about: station.description,
+          name: station.name,
+        });
+      }
     }
     send(res, 200, directoryCsv(rows), csvType);
   }
@@ -479,6 +490,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
 
     if (pathname === '/' && searchParams.get('output') === 'csv') return serveDirectory(req, res);
+
+    if (serveKindStation(kinds, req, res, pathname, { timers, cors: corsHeaders })) return;
 
     const streamMatch = /^\/streams\/([a-z0-9-]+)$/.exec(pathname);
     if (streamMatch) {

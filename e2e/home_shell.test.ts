@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 
 const distDir = e2eDistDir;
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport: { width: 400, height: 720 } });
+  page = await newPage(browser, { viewport: { width: 400, height: 720 } });
   // A page before the app, so that leaving the app has somewhere to go.
   await page.goto(`${server.url}/app-link-news/`);
   await page.goto(server.url);

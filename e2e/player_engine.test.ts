@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 import { type Icecast, startIcecast } from './support/icecast';
 
@@ -33,8 +33,7 @@ beforeAll(async () => {
   });
   streams = ['/eins.mp3', '/zwei.mp3'].map((m) => `${demo.url}/icecast${m}`);
   browser = await launchBrowser();
-  page = await browser.newPage();
-  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  page = await newPage(browser);
   await page.goto(demo.url);
   await page.waitForFunction('window.__radio !== undefined');
   await inPage(`() => {

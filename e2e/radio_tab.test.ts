@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 import { type Icecast, startIcecast } from './support/icecast';
 
@@ -38,7 +38,7 @@ beforeAll(async () => {
     mounts.map((m) => m.mount),
   );
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+  page = await newPage(browser, { viewport: { width: 400, height: 800 } });
   await page.goto(server.url);
   await page.getByLabel(names[0]).waitFor({ timeout: 20000 });
   await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first chromium on PATH. Never a downloaded browser. */
 export function chromiumPath(): string {
@@ -35,4 +35,29 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-quic',
     ],
   });
+}
+
+const pageErrors: string[] = [];
+
+/** Uncaught errors that pages opened by `newPage` reported since the last call; clears them. */
+export function takePageErrors(): string[] {
+  return pageErrors.splice(0);
+}
+
+/** Records a page's uncaught errors; the browser suite fails the running test on any of them. */
+export function watchPageErrors(page: Page): Page {
+  page.on('pageerror', (error) => {
+    // A DOMException's stack can be empty: its name and message always say what it was.
+    const stack = error.stack?.includes(error.message) ? error.stack : '';
+    pageErrors.push(`${page.url()}: ${stack || `${error.name}: ${error.message}`}`);
+  });
+  return page;
+}
+
+type PageOptions = Parameters<Browser['newPage']>[0];
+
+/** A new page (in a new context, or in `on`) whose uncaught errors fail the test. */
+export async function newPage(on: Browser | BrowserContext, options?: PageOptions): Promise<Page> {
+  const page = 'contexts' in on ? await on.newPage(options) : await on.newPage();
+  return watchPageErrors(page);
 }

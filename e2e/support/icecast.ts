@@ -11,6 +11,21 @@ export type IcecastMount = {
   frequency: number;
   /** The charset Icecast sends ICY titles in; UTF-8 unless given (Icecast's own default is Latin-1). */
   charset?: string;
+  /** The source's encoding; MP3 unless given. */
+  codec?: IcecastCodec;
+  /** A title inside the stream itself (Vorbis comments in Ogg), set by the source. */
+  streamTitle?: string;
+};
+
+export type IcecastCodec = 'mp3' | 'aac' | 'vorbis' | 'opus' | 'flac';
+
+/** ffmpeg's encoder, container and content type per codec. */
+export const codecArgs: Record<IcecastCodec, string[]> = {
+  mp3: ['-c:a', 'libmp3lame', '-b:a', '128k', '-content_type', 'audio/mpeg', '-f', 'mp3'],
+  aac: ['-c:a', 'aac', '-b:a', '128k', '-content_type', 'audio/aac', '-f', 'adts'],
+  vorbis: ['-c:a', 'libvorbis', '-b:a', '128k', '-content_type', 'audio/ogg', '-f', 'ogg'],
+  opus: ['-c:a', 'libopus', '-b:a', '96k', '-content_type', 'audio/ogg', '-f', 'ogg'],
+  flac: ['-c:a', 'flac', '-content_type', 'audio/ogg', '-f', 'ogg'],
 };
 
 export type Icecast = {
@@ -191,17 +206,11 @@ export async function startIcecast(options: { mounts: IcecastMount[] }): Promise
           '-f',
           'lavfi',
           '-i',
-          `sine=frequency=${spec.frequency}:sample_rate=44100`,
-          '-c:a',
-          'libmp3lame',
-          '-b:a',
-          '128k',
-          '-content_type',
-          'audio/mpeg',
+          `sine=frequency=${spec.frequency}:sample_rate=${spec.codec === 'opus' ? 48000 : 44100}`,
+          ...(spec.streamTitle === undefined ? [] : ['-metadata', `title=${spec.streamTitle}`]),
+          ...codecArgs[spec.codec ?? 'mp3'],
           '-ice_name',
           `Sinus ${spec.frequency} Hz`,
-          '-f',
-          'mp3',
           `icecast://source:${sourcePassword}@127.0.0.1:${port}${key}`,
         ],
         { stdio: 'ignore' },

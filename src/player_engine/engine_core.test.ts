@@ -1,5 +1,6 @@
 import type { SourceEntry } from './commands';
 import {
+  describeFailure,
   type NowPlaying,
   type PlaybackBackend,
   PlayerEngine,
@@ -17,6 +18,11 @@ class FakeBackend implements PlaybackBackend {
   sessions: FakeSession[] = [];
   volume: number | null = null;
   nowPlaying: NowPlaying | null = null;
+  prepared = 0;
+
+  prepare() {
+    this.prepared++;
+  }
 
   open(source: SourceEntry, options: { metadata: boolean }, events: SessionEvents) {
     const session: FakeSession = {
@@ -168,6 +174,21 @@ describe('PlayerEngine commands', () => {
     expect(events).toEqual([]);
   });
 
+  it('set_sources lets the backend get ready before the first play', async () => {
+    const { engine, backend } = setUp();
+    await engine.invoke('set_sources', { media_sources: [source(0)] });
+    expect(backend.prepared).toBe(1);
+    expect(backend.sessions).toHaveLength(0);
+  });
+
+  it('hands an HLS playlist address to the backend like any stream', async () => {
+    const { engine, backend } = setUp();
+    const playlist = { ...source(0), url: 'https://radio.test/hls/live.m3u8?token=a%20b' };
+    await engine.invoke('set_sources', { media_sources: [playlist] });
+    await engine.invoke('play_or_pause');
+    expect(backend.last.url).toBe(playlist.url);
+  });
+
   it('set_volume reaches the backend', async () => {
     const { engine, backend } = setUp();
     await engine.invoke('set_volume', { volume: 0.0 });
@@ -184,7 +205,51 @@ describe('PlayerEngine commands', () => {
     });
     await playing(engine, backend);
     expect(await engine.invoke('get_playback_state')).toBe('PLAYING');
-    expect(logs[0]).toMatch(/listener failed: Error: boom/);
+    expect(logs[0]).toMatch(/listener failed: boom/);
+  });
+});
+
+describe('PlayerEngine seeks while playing', () => {
+  it('opens the station 300 ms after the last of a run of seeks, loading at once', async () => {
+    const { engine, backend, events } = setUp();
+    await playing(engine, backend);
+    await engine.invoke('seek_source_to_index', { source_index: 2, play_when_ready: true });
+    expect(backend.sessions[0].closed).toBe(true);
+    expect(events.at(-1)).toBe(status('radio_loading'));
+    expect(await engine.invoke('get_playback_state')).toBe('LOADING');
+    jest.advanceTimersByTime(200);
+    await engine.invoke('seek_source_to_index', { source_index: 0, play_when_ready: true });
+    jest.advanceTimersByTime(299);
+    expect(backend.sessions).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(backend.sessions.map((s) => s.url)).toEqual([source(1).url, source(0).url]);
+    backend.last.events.playing();
+    expect(events.slice(2)).toEqual([status('radio_loading'), status('radio_playing')]);
+  });
+
+  it.each([
+    ['play_or_pause stops it', 'play_or_pause', undefined, 'STOPPED'],
+    [
+      'a seek without play_when_ready stops it',
+      'seek_source_to_index',
+      { source_index: 0, play_when_ready: false },
+      'STOPPED',
+    ],
+  ])('a pending seek is dropped when %s', async (_case, command, args, state) => {
+    const { engine, backend } = setUp();
+    await playing(engine, backend);
+    await engine.invoke('seek_source_to_index', { source_index: 2, play_when_ready: true });
+    await engine.invoke(command, args);
+    jest.advanceTimersByTime(5_000);
+    expect(backend.sessions).toHaveLength(1);
+    expect(await engine.invoke('get_playback_state')).toBe(state);
+  });
+
+  it('a seek while stopped opens the station at once', async () => {
+    const { engine, backend } = setUp();
+    await engine.invoke('set_sources', { media_sources: [source(0), source(1)] });
+    await engine.invoke('seek_source_to_index', { source_index: 1, play_when_ready: true });
+    expect(backend.last.url).toBe(source(1).url);
   });
 });
 
@@ -234,14 +299,16 @@ describe('PlayerEngine reconnecting', () => {
     expect(backend.sessions.every((s) => s.closed)).toBe(true);
   });
 
-  it('treats a connection that hangs without sound as a failure', async () => {
+  it('a reconnect that hangs without sound counts as a failure after the connect time', async () => {
     const { engine, backend } = setUp();
-    await engine.invoke('set_sources', { media_sources: [source(0)] });
-    await engine.invoke('play_or_pause');
-    jest.advanceTimersByTime(20_000);
-    expect(backend.sessions[0].closed).toBe(true);
+    await playing(engine, backend);
+    backend.last.events.ended(new Error('gone'));
     jest.advanceTimersByTime(500);
     expect(backend.sessions).toHaveLength(2);
+    jest.advanceTimersByTime(20_000);
+    expect(backend.sessions[1].closed).toBe(true);
+    jest.advanceTimersByTime(1000);
+    expect(backend.sessions).toHaveLength(3);
   });
 
   it('a stall longer than the stall time reconnects; a short one does not', async () => {
@@ -272,9 +339,51 @@ describe('PlayerEngine reconnecting', () => {
     await playing(engine, backend);
     backend.last.events.ended();
     await engine.invoke(command, args);
-    jest.advanceTimersByTime(15_000);
+    jest.advanceTimersByTime(5_000);
     expect(backend.sessions).toHaveLength(sessions);
     expect(await engine.invoke('get_playback_state')).toBe(state);
+  });
+
+  it.each([
+    ['fails at once on every attempt', 'fail', /could not start "Station 0": HTTP 404 from/],
+    ['hangs without an answer', 'hang', /could not start "Station 0": no sound within 10 s/],
+    ['fails once, then hangs', 'fail-then-hang', /could not start "Station 0": HTTP 404 from/],
+  ])(
+    'a station that never started and %s ends stopped within 10 s of the press',
+    async (_case, how, line) => {
+      const { engine, backend, events, logs } = setUp();
+      await engine.invoke('set_sources', { media_sources: [source(0), source(1)] });
+      await engine.invoke('play_or_pause');
+      const pressed = Date.now();
+      let failures = 0;
+      while (engine.active) {
+        const session = backend.last;
+        if (!session.closed && (how === 'fail' || (how === 'fail-then-hang' && failures === 0))) {
+          failures++;
+          session.events.ended(new Error(`HTTP 404 from ${session.url}`));
+        }
+        jest.advanceTimersByTime(100);
+      }
+      expect(Date.now() - pressed).toBeLessThanOrEqual(10_000);
+      expect(events).toEqual([status('radio_loading'), status('radio_stopped')]);
+      expect(logs).toEqual([expect.stringMatching(line)]);
+      expect(backend.sessions.every((s) => s.closed)).toBe(true);
+      // The next station plays as usual.
+      await engine.invoke('seek_source_to_index', { source_index: 1, play_when_ready: true });
+      backend.last.events.playing();
+      expect(events.slice(2)).toEqual([status('radio_loading'), status('radio_playing')]);
+    },
+  );
+
+  it('a station that played once keeps reconnecting past 10 s after a drop', async () => {
+    const { engine, backend } = setUp();
+    await playing(engine, backend);
+    backend.last.events.ended(new Error('gone'));
+    for (let t = 0; t < 60_000; t += 100) {
+      if (!backend.last.closed) backend.last.events.ended(new Error('refused'));
+      jest.advanceTimersByTime(100);
+    }
+    expect(await engine.invoke('get_playback_state')).toBe('LOADING');
   });
 
   it('a system pause keeps the session without reconnecting; its resume reports like a play', async () => {
@@ -302,5 +411,23 @@ describe('PlayerEngine reconnecting', () => {
     expect(backend.sessions).toHaveLength(1);
     expect(backend.last.closed).toBe(true);
     expect(events.at(-1)).toBe(status('radio_stopped'));
+  });
+});
+
+describe('describeFailure', () => {
+  const named = new TypeError('Failed to fetch');
+  it.each([
+    [new Error('HTTP 404 from http://radio.test/a'), 'HTTP 404 from http://radio.test/a'],
+    [named, 'TypeError: Failed to fetch'],
+    // A MediaError is no Error: its code and message, never "[object MediaError]".
+    [
+      { code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' },
+      'media error 4: MEDIA_ELEMENT_ERROR: Format error',
+    ],
+    [{ code: 2, message: '' }, 'media error 2'],
+    [{ reason: 'gone' }, '{"reason":"gone"}'],
+    ['connection refused', 'connection refused'],
+  ])('%p reads %p', (error, text) => {
+    expect(describeFailure(error)).toBe(text);
   });
 });

@@ -43,6 +43,8 @@ export interface NowPlaying {
 export interface PlaybackBackend {
   open(source: SourceEntry, options: { metadata: boolean }, events: SessionEvents): PlaybackSession;
   setVolume(volume: number): void;
+  /** Gets ready to play soon (loads code, warms up audio) without making a sound. */
+  prepare?(): void;
   /** What the system's media controls show; null when nothing is selected to play. */
   showNowPlaying?(info: NowPlaying | null): void;
   /**
@@ -58,6 +60,11 @@ export interface EngineOptions {
   connectTimeoutMs?: number;
   /** Sound that stays away this long while connected counts as a drop. */
   stallTimeoutMs?: number;
+  /**
+   * A seek while playing opens the new station this long after the seek, so a run of seeks
+   * (a carousel move) starts one session, not one per page passed.
+   */
+  seekSettleMs?: number;
   now?: () => number;
   /** Where a listener's failure or a give-up is reported. */
   log?: (line: string) => void;
@@ -84,6 +91,9 @@ export class PlayerEngine implements PlayerChannel {
   private readonly _policy: ReconnectPolicy;
   private readonly _connectTimeoutMs: number;
   private readonly _stallTimeoutMs: number;
+  private readonly _seekSettleMs: number;
+  /** The latest failure since the listener's play, for the line that says why it ended. */
+  private _lastFailure: unknown = undefined;
   private readonly _now: () => number;
   private readonly _log: (line: string) => void;
 
@@ -94,6 +104,7 @@ export class PlayerEngine implements PlayerChannel {
     this._policy = new ReconnectPolicy(options.reconnect ?? defaultReconnectOptions);
     this._connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this._stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
+    this._seekSettleMs = options.seekSettleMs ?? 300;
     this._now = options.now ?? (() => Date.now());
     this._log = options.log ?? ((line) => console.log(line));
     this._backend.watchOutsidePlay?.(() => this._onOutsidePlay());
@@ -134,8 +145,9 @@ export class PlayerEngine implements PlayerChannel {
           );
         }
         this._index = decoded.index;
-        if (decoded.playWhenReady) this._play();
-        else this._stop();
+        if (!decoded.playWhenReady) this._stop();
+        else if (this.active) this._play({ settleMs: this._seekSettleMs });
+        else this._play();
         return null;
       case 'get_playback_state':
         return playbackStateText(this._mode);
@@ -152,6 +164,11 @@ export class PlayerEngine implements PlayerChannel {
 
   private _setSources(sources: SourceEntry[]): void {
     this._sources = sources;
+    try {
+      this._backend.prepare?.();
+    } catch (error) {
+      this._log(`Radio player could not get ready: ${describeFailure(error)}`);
+    }
     if (this._index >= sources.length) {
       this._index = 0;
       this._stop();
@@ -161,8 +178,8 @@ export class PlayerEngine implements PlayerChannel {
     this._showNowPlaying();
   }
 
-  /** Starts the selected source from scratch: a user's play or seek. */
-  private _play(): void {
+  /** Starts the selected source from scratch: a user's play or seek (opened after `settleMs`). */
+  private _play(options: { settleMs?: number } = {}): void {
     const source = this._sources[this._index];
     if (source === undefined) {
       this._stop();
@@ -175,9 +192,16 @@ export class PlayerEngine implements PlayerChannel {
       );
     }
     this._closeSession();
-    this._policy.reset();
+    this._policy.start(this._now());
+    this._lastFailure = undefined;
     this._title.reset(null);
-    this._open(source, 'connecting');
+    if (options.settleMs === undefined) {
+      this._open(source, 'connecting');
+    } else {
+      this._sessionSource = source;
+      this._setMode('connecting');
+      this._arm(options.settleMs, () => this._open(source, 'connecting'));
+    }
     // A new station clears the previous one's title even when the status stays the same.
     this._showNowPlaying();
   }
@@ -188,13 +212,14 @@ export class PlayerEngine implements PlayerChannel {
     try {
       this._play();
     } catch (error) {
-      this._log(`Radio player could not follow a play from the media controls: ${describe(error)}`);
+      this._log(
+        `Radio player could not follow a play from the media controls: ${describeFailure(error)}`,
+      );
     }
   }
 
   private _stop(): void {
     this._closeSession();
-    this._policy.reset();
     this._setMode('stopped');
   }
 
@@ -222,7 +247,11 @@ export class PlayerEngine implements PlayerChannel {
     let session: PlaybackSession | undefined;
     this._session = handle;
     this._sessionSource = source;
-    this._arm(this._connectTimeoutMs, () => this._onDropped(new Error('no sound in time')));
+    const startLeft = this._policy.startTimeLeft(this._now());
+    const connectMs = Math.min(this._connectTimeoutMs, startLeft ?? Infinity);
+    this._arm(connectMs, () =>
+      this._onDropped(new NoSoundInTime(`no sound within ${Math.round(connectMs / 1000)} s`)),
+    );
     try {
       session = this._backend.open(source, { metadata: this._metadata }, events);
       if (!live.open) session.close();
@@ -234,10 +263,12 @@ export class PlayerEngine implements PlayerChannel {
   private _onLoading(): void {
     if (this._mode === 'paused') {
       this._setMode('connecting');
-      this._arm(this._connectTimeoutMs, () => this._onDropped(new Error('no sound in time')));
+      this._arm(this._connectTimeoutMs, () =>
+        this._onDropped(new NoSoundInTime('no sound in time')),
+      );
     } else if (this._mode === 'playing') {
       this._setMode('buffering');
-      this._arm(this._stallTimeoutMs, () => this._onDropped(new Error('stream stalled')));
+      this._arm(this._stallTimeoutMs, () => this._onDropped(new NoSoundInTime('stream stalled')));
     }
   }
 
@@ -245,13 +276,13 @@ export class PlayerEngine implements PlayerChannel {
     // A resume by the system reports what the app's own play reports.
     if (this._mode === 'paused') this._setMode('connecting');
     this._disarm();
-    this._policy.reset();
+    this._policy.sounded();
+    this._lastFailure = undefined;
     this._setMode('playing');
   }
 
   private _onPausedBySystem(): void {
     this._disarm();
-    this._policy.reset();
     this._setMode('paused');
   }
 
@@ -263,10 +294,18 @@ export class PlayerEngine implements PlayerChannel {
     }
     const source = this._sessionSource;
     this._closeSession();
+    // A timeout says less than the failure before it.
+    if (error !== undefined && !(isTimeout(error) && this._lastFailure !== undefined)) {
+      this._lastFailure = error;
+    }
     const delay = this._policy.nextDelay(this._now());
     if (delay === null || source === null) {
-      this._policy.reset();
-      this._log(`Radio player gave up reconnecting: ${describe(error)}`);
+      const reason = describeFailure(this._lastFailure ?? error ?? 'the stream ended');
+      this._log(
+        this._policy.played
+          ? `Radio player gave up reconnecting: ${reason}`
+          : `Radio player could not start "${source?.title ?? ''}": ${reason}`,
+      );
       this._setMode('stopped');
       return;
     }
@@ -319,7 +358,7 @@ export class PlayerEngine implements PlayerChannel {
           : { station: source.title, title: this._title.last, playing: this._mode === 'playing' },
       );
     } catch (error) {
-      this._log(`Radio player could not update the media controls: ${describe(error)}`);
+      this._log(`Radio player could not update the media controls: ${describeFailure(error)}`);
     }
   }
 
@@ -330,12 +369,32 @@ export class PlayerEngine implements PlayerChannel {
       sink.event(JSON.stringify(event));
     } catch (error) {
       // A failing listener must not break playback.
-      this._log(`Radio player event listener failed: ${describe(error)}`);
+      this._log(`Radio player event listener failed: ${describeFailure(error)}`);
     }
   }
 }
 
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
+class NoSoundInTime extends Error {}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof NoSoundInTime;
+}
+
+/** A readable reason: an Error's name and message, a media error's code, never "[object X]". */
+export function describeFailure(error: unknown): string {
+  if (error instanceof Error) {
+    return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
+  }
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    const text = typeof message === 'string' && message !== '' ? message : null;
+    if (typeof code === 'number') return `media error ${code}${text ? `: ${text}` : ''}`;
+    if (text) return text;
+    try {
+      return JSON.stringify(error);
+    } catch {
+      return Object.prototype.toString.call(error);
+    }
+  }
   return String(error);
 }

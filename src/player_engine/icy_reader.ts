@@ -212,6 +212,8 @@ export async function followIcyTitles(url: string, options: FollowIcyTitlesOptio
     ...(options.reconnect ?? defaultReconnectOptions),
     giveUpAfterMs: Infinity,
   });
+  // Titles follow a stream that plays: every end is a drop to reconnect from, never a give-up.
+  policy.sounded();
   while (!signal.aborted) {
     let gotBytes = false;
     try {
@@ -225,7 +227,7 @@ export async function followIcyTitles(url: string, options: FollowIcyTitlesOptio
     } catch (error) {
       if (error instanceof IcyUnsupportedError) throw error;
     }
-    if (gotBytes) policy.reset();
+    if (gotBytes) policy.sounded();
     await abortableWait(policy.nextDelay(now()) ?? 0, signal);
   }
 }

@@ -151,9 +151,29 @@ describe('NativeBackend follows what the player does', () => {
     ]);
   });
 
+  it('plays a playlist station without opening a title connection for it', async () => {
+    const player = new FakePlayer();
+    const { fetch, requests } = fakeIcyFetch({ 'icy-metaint': String(metaint) });
+    const engine = new PlayerEngine(
+      new NativeBackend({ createPlayer: () => player, setAudioMode: async () => undefined, fetch }),
+      { log: () => undefined },
+    );
+    const playlist = { ...source(0), url: 'http://radio.test/live/index.m3u8' };
+    await engine.invoke('use_icy_data', { status: true });
+    await engine.invoke('set_sources', { media_sources: [playlist] });
+    await engine.invoke('play_or_pause');
+    player.emit({ playing: true });
+    await settle();
+    expect(player.replaced).toEqual([playlist.url]);
+    expect(await engine.invoke('get_playback_state')).toBe('PLAYING');
+    expect(requests).toHaveLength(0);
+  });
+
   it('an error status ends the attempt at once', async () => {
     const { player, engine } = await setUp();
     await engine.invoke('seek_source_to_index', { source_index: 1, play_when_ready: true });
+    jest.advanceTimersByTime(300); // a seek while playing opens the station once it settles
+    expect(player.replaced).toEqual([source(0).url, source(1).url]);
     player.emit({ isBuffering: true, playbackState: 'readyToPlay', error: 'Cannot Open' });
     expect(engine.mode).toBe('reconnecting');
     jest.advanceTimersByTime(500);

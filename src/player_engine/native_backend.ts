@@ -5,6 +5,7 @@ import type { SourceEntry } from './commands';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
 import { followIcyTitles } from './icy_reader';
 import { nativeError, readNativeStatus } from './native_status';
+import { isPlaylist } from './stream_kind';
 
 /** The parts of expo-audio's player that the backend uses. */
 export interface NativePlayer {
@@ -61,7 +62,8 @@ export class NativeBackend implements PlaybackBackend {
     let hadSound = false;
     let titles: AbortController | null = null;
     const startTitles = () => {
-      if (!options.metadata || titles !== null) return;
+      // A playlist is no ICY stream: its titles, if any, ride in its segments.
+      if (!options.metadata || titles !== null || isPlaylist(source.url)) return;
       const controller = new AbortController();
       titles = controller;
       start(

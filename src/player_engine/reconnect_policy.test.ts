@@ -1,26 +1,47 @@
-import { ReconnectPolicy } from './reconnect_policy';
+import { defaultReconnectOptions, ReconnectPolicy, retryDelay } from './reconnect_policy';
+
+describe('retryDelay', () => {
+  it.each([
+    // played, elapsed since drop or press, attempts made, answer
+    [true, 0, 0, 500],
+    [true, 0, 3, 4000],
+    [true, 0, 9, 8000],
+    [true, 119_999, 6, 8000],
+    [true, 120_000, 6, null],
+    [false, 0, 0, 500],
+    [false, 3_500, 3, 4000],
+    [false, 7_500, 4, null],
+    [false, 9_400, 0, 500],
+    [false, 9_500, 0, null],
+  ])('played %s, %i ms, attempt %i: %p', (played, elapsedMs, attempt, expected) => {
+    expect(retryDelay(defaultReconnectOptions, { played, elapsedMs, attempt })).toBe(expected);
+  });
+});
 
 describe('ReconnectPolicy', () => {
-  it('doubles the delay from 0.5 s up to the cap', () => {
+  it('a station that never sounds ends within the start time of the press', () => {
     const policy = new ReconnectPolicy();
-    const delays = Array.from({ length: 7 }, () => policy.nextDelay(0));
-    expect(delays).toEqual([500, 1000, 2000, 4000, 8000, 8000, 8000]);
+    policy.start(1000);
+    let now = 1000;
+    const delays: number[] = [];
+    for (let delay = policy.nextDelay(now); delay !== null; delay = policy.nextDelay(now)) {
+      delays.push(delay);
+      now += delay;
+    }
+    expect(delays).toEqual([500, 1000, 2000, 4000]);
+    expect(now - 1000).toBeLessThan(10_000);
+    expect(policy.startTimeLeft(now)).toBe(10_000 - 7_500);
   });
 
-  it('gives up once two minutes have passed since the drop', () => {
+  it('after sound, a drop keeps trying for two minutes and starts over after the next sound', () => {
     const policy = new ReconnectPolicy();
-    expect(policy.nextDelay(1000)).toBe(500);
-    expect(policy.nextDelay(1000 + 119_999)).not.toBeNull();
-    expect(policy.nextDelay(1000 + 120_000)).toBeNull();
-  });
-
-  it('starts over after a reset', () => {
-    const policy = new ReconnectPolicy();
-    policy.nextDelay(0);
-    policy.nextDelay(0);
-    policy.reset();
-    expect(policy.reconnecting).toBe(false);
+    policy.start(0);
+    policy.sounded();
+    expect(policy.startTimeLeft(50_000)).toBeNull();
+    expect(policy.nextDelay(50_000)).toBe(500);
+    expect(policy.nextDelay(50_000 + 119_999)).toBe(1000);
+    expect(policy.nextDelay(50_000 + 120_000)).toBeNull();
+    policy.sounded();
     expect(policy.nextDelay(500_000)).toBe(500);
-    expect(policy.nextDelay(500_000 + 119_000)).toBe(1000);
   });
 });

@@ -1,17 +1,29 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
-import type { IcyMetadata } from 'icecast-metadata-player';
 
+import { createAudioElement } from './audio_element.web';
 import type { SourceEntry } from './commands';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
+import { elementFailure } from './element_failure.web';
+import { startHlsLibrary } from './hls_library.web';
 import { showMediaSession } from './media_session.web';
+import {
+  hlsTypes,
+  isOggData,
+  isPlaylist,
+  looksOgg,
+  playbackPath,
+  playlistTypeInError,
+} from './stream_kind';
+import { titleFromMetadata } from './stream_titles';
 
 type Player = IcecastMetadataPlayer;
+type Library = typeof import('icecast-metadata-player');
 
 interface SessionState {
   closed: boolean;
   player: Player | null;
   watch: ReturnType<typeof setInterval> | null;
-  /** Undoes a plain-element session's listeners. */
+  /** Undoes a plain-element or HLS session's listeners and players. */
   detach: (() => void) | null;
 }
 
@@ -32,6 +44,11 @@ export class WebBackend implements PlaybackBackend {
    * the Icy-MetaData preflight): they play on the bare element, without titles.
    */
   private readonly _plain = new Set<string>();
+  /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
+  private readonly _types = new Map<string, string>();
+  private _library: Promise<Library> | null = null;
+  /** Addresses whose stream turned out to be Ogg. */
+  private readonly _ogg = new Set<string>();
 
   open(
     source: SourceEntry,
@@ -39,11 +56,7 @@ export class WebBackend implements PlaybackBackend {
     events: SessionEvents,
   ): PlaybackSession {
     const state: SessionState = { closed: false, player: null, watch: null, detach: null };
-    this._enqueue(() =>
-      this._plain.has(source.url)
-        ? this._startPlain(source, events, state)
-        : this._start(source, options.metadata, events, state),
-    );
+    this._enqueue(() => this._startSession(source, options.metadata, events, state));
     return {
       close: () => {
         if (state.closed) return;
@@ -62,16 +75,75 @@ export class WebBackend implements PlaybackBackend {
     showMediaSession(info);
   }
 
-  private _audio(): HTMLAudioElement {
-    if (this._element === null) {
-      const element = document.createElement('audio');
-      element.preload = 'none';
-      element.volume = this._volume;
-      element.style.display = 'none';
-      document.body.appendChild(element);
-      this._element = element;
+  /**
+   * Loads and evaluates the stream player at idle time, long before the first press: its module
+   * sets up the AudioContext that Ogg Opus needs from the next touch, click or key, and the press
+   * then waits for no download.
+   */
+  prepare(): void {
+    if (this._library !== null) return;
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
+        : (run: () => void) => setTimeout(run, 0);
+    idle(() => {
+      this._loadLibrary().catch(() => undefined);
+    });
+  }
+
+  private _loadLibrary(): Promise<Library> {
+    if (this._library === null) {
+      this._library = import('icecast-metadata-player').catch((error: unknown) => {
+        // A failed chunk download may work at the next press.
+        this._library = null;
+        throw error;
+      });
     }
+    return this._library;
+  }
+
+  private _audio(): HTMLAudioElement {
+    if (this._element === null) this._element = createAudioElement(this._volume);
     return this._element;
+  }
+
+  private _startSession(
+    source: SourceEntry,
+    metadata: boolean,
+    events: SessionEvents,
+    state: SessionState,
+  ): Promise<void> {
+    if (this._plain.has(source.url)) return this._startPlain(source, events, state);
+    const playsHls = hlsTypes.some((type) => this._audio().canPlayType(type) !== '');
+    switch (playbackPath(source.url, { playsHls }, this._types.get(source.url))) {
+      case 'hls-element':
+        return this._startPlain(source, events, state);
+      case 'hls-library':
+        return this._startHls(source, metadata, events, state);
+      default:
+        return this._start(source, metadata, events, state);
+    }
+  }
+
+  private async _startHls(
+    source: SourceEntry,
+    metadata: boolean,
+    events: SessionEvents,
+    state: SessionState,
+  ): Promise<void> {
+    if (state.closed) return;
+    const audio = this._audio();
+    try {
+      const stop = await startHlsLibrary(audio, source.url, {
+        metadata,
+        closed: () => state.closed,
+        events,
+      });
+      if (state.closed) stop();
+      else state.detach = stop;
+    } catch (error) {
+      if (!state.closed) events.ended(error);
+    }
   }
 
   // Starts and stops run one after another, so an old instance is gone before a new one plays.
@@ -88,9 +160,9 @@ export class WebBackend implements PlaybackBackend {
     state: SessionState,
   ): Promise<void> {
     if (state.closed) return;
-    let library: typeof import('icecast-metadata-player');
+    let library: Library;
     try {
-      library = await import('icecast-metadata-player');
+      library = await this._loadLibrary();
     } catch (error) {
       if (!state.closed) events.ended(error);
       return;
@@ -102,6 +174,8 @@ export class WebBackend implements PlaybackBackend {
     let stalled = false;
     let lastData = Date.now();
     let lastError: unknown;
+    let kindChecked = false;
+    const oggTitles = this._ogg.has(source.url) || looksOgg(source.url);
 
     const onStop = () => {
       if (state.closed || state.player !== player) return;
@@ -110,12 +184,29 @@ export class WebBackend implements PlaybackBackend {
       // The library sets its stopped state right after this callback; act once it has.
       setTimeout(() => {
         if (state.closed || state.player !== player) return;
-        if (!streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
-          this._plain.add(source.url);
+        // The answer came (the stream started) but with a playlist's type, which the stream
+        // player rejects.
+        const playlistType = playing ? null : playlistTypeInError(describeError(lastError));
+        if (playlistType !== null) {
+          // The address answered with a playlist: play it as one from now on.
+          this._types.set(source.url, playlistType);
           this._enqueue(async () => {
             await this._teardown(state);
             state.player = null;
-            if (!state.closed) await this._startPlain(source, events, state);
+            if (!state.closed) await this._startSession(source, metadata, events, state);
+          });
+          return;
+        }
+        if (!streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
+          this._enqueue(async () => {
+            await this._teardown(state);
+            state.player = null;
+            // A request without the metadata header needs no preflight: its type may still
+            // show a playlist (HLS hosts allow CORS); anything else plays on the bare element.
+            const type = await contentTypeOf(source.url);
+            if (type !== null && isPlaylist(source.url, type)) this._types.set(source.url, type);
+            else this._plain.add(source.url);
+            if (!state.closed) await this._startSession(source, metadata, events, state);
           });
           return;
         }
@@ -126,6 +217,11 @@ export class WebBackend implements PlaybackBackend {
     const callbacks = {
       audioElement,
       retryTimeout: 0,
+      // Without an icy-metaint header the library searches the bytes for ICY blocks for 2 s
+      // before it lets any audio through: every Ogg mount paid that at each start. A same-origin
+      // answer shows all its headers, so there the header alone tells; a cross-origin one may
+      // hide it, and keeps the search.
+      ...(isCrossOrigin(source.url) ? {} : { icyDetectionTimeout: 0 }),
       enableLogging: false,
       onLoad: () => events.loading(),
       onStreamStart: () => {
@@ -137,8 +233,22 @@ export class WebBackend implements PlaybackBackend {
         lastData = Date.now();
         events.playing();
       },
-      onStream: () => {
+      onStream: (data: Uint8Array) => {
         lastData = Date.now();
+        if (!kindChecked) {
+          kindChecked = true;
+          if (metadata && !oggTitles && isOggData(data)) {
+            // An Ogg stream at an address that did not say so: start again, reading its titles.
+            this._ogg.add(source.url);
+            this._enqueue(async () => {
+              if (state.closed || state.player !== player) return;
+              await this._teardown(state);
+              state.player = null;
+              if (!state.closed) await this._startSession(source, metadata, events, state);
+            });
+            return;
+          }
+        }
         if (stalled) {
           stalled = false;
           events.playing();
@@ -149,15 +259,22 @@ export class WebBackend implements PlaybackBackend {
       },
       onStop,
     };
-    const player: Player = metadata
-      ? new library.default(source.url, {
-          ...callbacks,
-          metadataTypes: ['icy'],
-          onMetadata: (data: IcyMetadata) => {
-            if (typeof data.StreamTitle === 'string') events.title(data.StreamTitle);
-          },
-        })
-      : new library.default(source.url, { ...callbacks, metadataTypes: [] });
+    // Ogg mounts carry their titles in Vorbis comments; Icecast sends no icy-metaint there. The
+    // Ogg reader holds back up to 64 KB looking for an Ogg page, seconds of delay on any other
+    // stream, so it reads only streams known to be Ogg.
+    const onMetadata = (data: unknown) => {
+      const title = titleFromMetadata(data);
+      if (title !== null) events.title(title);
+    };
+    const player: Player = !metadata
+      ? new library.default(source.url, { ...callbacks, metadataTypes: [] })
+      : oggTitles
+        ? new library.default(source.url, {
+            ...callbacks,
+            metadataTypes: ['icy', 'ogg'],
+            onMetadata,
+          })
+        : new library.default(source.url, { ...callbacks, metadataTypes: ['icy'], onMetadata });
     state.player = player;
     state.watch = setInterval(() => {
       if (playing && !stalled && Date.now() - lastData > silentDataMs) {
@@ -188,10 +305,21 @@ export class WebBackend implements PlaybackBackend {
         if (sounding) events.loading();
       },
       ended: () => events.ended(new Error('stream ended')),
-      error: () => events.ended(audio.error ?? new Error('audio element error')),
+      error: () => {
+        const error = audio.error;
+        elementFailure(source.url, error, sounding).then(
+          (reason) => {
+            if (!state.closed) events.ended(reason);
+          },
+          () => undefined,
+        );
+      },
       pause: () => {
-        // A pause that did not come from closing the session: the browser's own controls.
-        if (!state.closed && !audio.ended) events.pausedBySystem();
+        // A pause that did not come from closing the session: the browser's own controls. A
+        // source that fails to load also pauses the element; its error event tells why.
+        if (!state.closed && sounding && !audio.ended && audio.error === null) {
+          events.pausedBySystem();
+        }
       },
     };
     const names = ['playing', 'waiting', 'stalled', 'ended', 'error', 'pause'] as const;
@@ -204,6 +332,13 @@ export class WebBackend implements PlaybackBackend {
     audio.src = source.url;
     events.loading();
     audio.play().catch((error: unknown) => {
+      // A source the element cannot load also fires its error event, which says why.
+      if (
+        error instanceof DOMException &&
+        ['AbortError', 'NotSupportedError'].includes(error.name)
+      ) {
+        return;
+      }
       if (!state.closed) events.ended(error);
     });
   }
@@ -227,6 +362,25 @@ export class WebBackend implements PlaybackBackend {
       new Promise((resolve) => setTimeout(resolve, 3000)),
     ]);
   }
+}
+
+/** The content type a plain CORS request reads, or null when it cannot. */
+async function contentTypeOf(url: string): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), 3000);
+  try {
+    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
+    return response.headers.get('content-type');
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    controller.abort();
+  }
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 function isCrossOrigin(url: string): boolean {

@@ -1,0 +1,97 @@
+// A live HLS station: ffmpeg writes AAC segments and a sliding playlist into a temporary folder,
+// served as static files (with CORS, as HLS hosts do) on a free loopback port.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export type HlsFolder = {
+  /** The playlist's address. */
+  url: string;
+  /** The same playlist at an address without the .m3u8 ending. */
+  untypedUrl: string;
+  close(): Promise<void>;
+};
+
+const types: Record<string, string> = {
+  '.m3u8': 'application/vnd.apple.mpegurl',
+  '.ts': 'video/mp2t',
+};
+
+export async function startHlsFolder(options: { frequency: number }): Promise<HlsFolder> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'hls-'));
+  const ffmpeg: ChildProcess = spawn(
+    'ffmpeg',
+    [
+      '-nostdin',
+      '-loglevel',
+      'error',
+      '-re',
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=frequency=${options.frequency}:sample_rate=44100`,
+      '-c:a',
+      'aac',
+      '-b:a',
+      '96k',
+      '-f',
+      'hls',
+      '-hls_time',
+      '1',
+      '-hls_list_size',
+      '6',
+      '-hls_flags',
+      'delete_segments+temp_file',
+      path.join(dir, 'live.m3u8'),
+    ],
+    { stdio: 'ignore' },
+  );
+  const server = http.createServer((req, res) => {
+    const asked = path.basename(new URL(req.url ?? '/', 'http://hls.invalid').pathname);
+    // "/live" is the playlist too: an address known as a playlist only by its content type.
+    const name = asked === 'live' ? 'live.m3u8' : asked;
+    readFile(path.join(dir, name)).then(
+      (body) => {
+        res.writeHead(200, {
+          'Content-Type': types[path.extname(name)] ?? 'application/octet-stream',
+          'Cache-Control': 'no-cache',
+          'Access-Control-Allow-Origin': '*',
+        });
+        res.end(body);
+      },
+      () => {
+        res.writeHead(404, { 'Access-Control-Allow-Origin': '*' });
+        res.end();
+      },
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const close = async () => {
+    if (ffmpeg.exitCode === null && ffmpeg.signalCode === null && ffmpeg.pid !== undefined) {
+      const exited = new Promise((resolve) => ffmpeg.once('exit', resolve));
+      process.kill(ffmpeg.pid, 'SIGTERM');
+      await exited;
+    }
+    await new Promise((resolve) => server.close(resolve));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  // The playlist appears once ffmpeg has finished the first segments.
+  const playlist = path.join(dir, 'live.m3u8');
+  for (let waited = 0; !existsSync(playlist); waited += 100) {
+    if (ffmpeg.exitCode !== null || waited > 20_000) {
+      await close();
+      throw new Error('ffmpeg wrote no HLS playlist');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return {
+    url: `http://127.0.0.1:${port}/live.m3u8`,
+    untypedUrl: `http://127.0.0.1:${port}/live`,
+    close,
+  };
+}

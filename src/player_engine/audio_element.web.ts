@@ -1,0 +1,21 @@
+/**
+ * The one `<audio>` element every session plays on. Its play() promise rejects whenever a newer
+ * load interrupts it (each station switch does); the stream player calls play() without looking
+ * at that promise, which made an uncaught error at every play. Here every play()'s rejection is
+ * marked as seen: callers that await it still get it, and a real failure still reaches the
+ * session through the element's error event and the stream player's own checks.
+ */
+export function createAudioElement(volume: number): HTMLAudioElement {
+  const element = document.createElement('audio');
+  element.preload = 'none';
+  element.volume = volume;
+  element.style.display = 'none';
+  const play = element.play.bind(element);
+  element.play = () => {
+    const started = play();
+    started.catch(() => undefined);
+    return started;
+  };
+  document.body.appendChild(element);
+  return element;
+}
