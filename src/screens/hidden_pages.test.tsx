@@ -6,7 +6,6 @@ import { selectedTabProvider } from '../components/bottom_navbar';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
-import { RadioPlayer } from '../player_bridge/radio_player';
 import { HomeScreen } from './home';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
