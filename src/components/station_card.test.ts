@@ -17,15 +17,13 @@ describe('cardWidth', () => {
   });
 
   // The carousel animates the box height; the card must follow the same rule on the way.
-  it.each([0, 32, 100, 232, 316, 317, 1000])(
+  it.each([0, 32, 100, 166, 167, 232, 1000])(
     'an animated box %i high gives the same width',
     (h) => {
-      const animated = cardWidth(
-        2,
-        new Animated.Value(h),
-        300,
-      ) as Animated.AnimatedInterpolation<number>;
-      expect(animated.__getValue()).toBeCloseTo(cardWidth(2, h, 300) as number, 6);
+      const animated = cardWidth(2, new Animated.Value(h), 300);
+      // An interpolation's current value, as Animated reads it when it draws.
+      const now = (animated as unknown as { __getValue(): number }).__getValue();
+      expect(now).toBeCloseTo(cardWidth(2, h, 300) as number, 6);
     },
   );
 });
