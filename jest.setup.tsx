@@ -29,7 +29,6 @@ jest.mock('react-native-google-mobile-ads', () => {
     BannerAdSize: { ANCHORED_ADAPTIVE_BANNER: 'ANCHORED_ADAPTIVE_BANNER' },
     InterstitialAd: { createForAdRequest: jest.fn(() => interstitial) },
     AdEventType: { LOADED: 'loaded', ERROR: 'error', OPENED: 'opened', CLOSED: 'closed' },
-    TestIds: { BANNER: 'test-banner', INTERSTITIAL: 'test-interstitial' },
   };
 });
 
@@ -40,18 +39,5 @@ jest.mock('react-native-onesignal', () => ({
   },
 }));
 
-jest.mock('expo-audio', () => ({
-  createAudioPlayer: jest.fn(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    replace: jest.fn(),
-    remove: jest.fn(),
-    setActiveForLockScreen: jest.fn(),
-    updateLockScreenMetadata: jest.fn(),
-    addListener: jest.fn(() => ({ remove: jest.fn() })),
-    volume: 1,
-    playing: false,
-  })),
-  setAudioModeAsync: jest.fn(() => Promise.resolve()),
-  requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
-}));
+// Only imported on the way: no component test plays through the native player.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));

@@ -3,7 +3,7 @@
 // bundler: so it imports nothing.
 
 /** The demo broadcaster a native build talks to when no address is given. */
-export const defaultDemoOrigin = 'http://127.0.0.1:8080';
+const defaultDemoOrigin = 'http://127.0.0.1:8080';
 
 export interface AddressSettings {
   /** The demo broadcaster's origin: where the site and the directory are unless they are set. */

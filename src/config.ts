@@ -40,12 +40,8 @@ export const interstitialAdUnitId =
 export const oneSignalAppId =
   process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '8a3f9d2e-5b71-4c0e-9f6a-2d4e1b7c3a90';
 
-export const reviewPrompt = {
-  minDaysBeforeRemind: 7,
-  minDaysAfterInstall: 2,
-  minLaunchTimes: 2,
-  minSecondsBeforeShowDialog: 4,
-} as const;
+/** The review prompt's thresholds, kept beside the prompt in plain TypeScript. */
+export { reviewPromptSettings as reviewPrompt } from './review_prompt/environment';
 
 /** Origins whose pages in the Chat tab may get the microphone. */
 export const chatTrustedOrigins = (

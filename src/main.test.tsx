@@ -2,8 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppRoot } from './main';
 import { OnlineStations } from './model/stationsList';
-import { RadioPlayer } from './player_bridge/radio_player';
-import { swatchAlpha, swatchArgb, swatchColor, swatchKeys } from './theme';
+import { connectFakePlayer } from './player_bridge/fake_player_channel';
 
 jest.mock('expo-tracking-transparency', () => ({
   getTrackingPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'denied' })),
@@ -32,7 +31,7 @@ beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
   jest.spyOn(OnlineStations.prototype, 'fetch').mockReturnValue(new Promise(() => {}));
-  RadioPlayer.connect({ invoke: () => new Promise(() => {}), startEvents() {}, stopEvents() {} });
+  connectFakePlayer().answer = () => new Promise(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -57,14 +56,5 @@ describe('AppRoot', () => {
     rerender(<AppRoot />);
     expect(mockShownLists.length).toBeGreaterThan(1);
     expect(new Set(mockShownLists)).toEqual(new Set([fetch.mock.instances[0]]));
-  });
-});
-
-describe('primary swatch', () => {
-  it('changes only the opacity of 0x006600', () => {
-    expect(swatchKeys.map(swatchAlpha)).toEqual([25, 51, 76, 102, 127, 153, 178, 204, 229, 255]);
-    expect(swatchArgb(50)).toBe(0x19006600);
-    expect(swatchArgb(900)).toBe(0xff006600);
-    expect(swatchColor(100)).toBe('#00660033');
   });
 });

@@ -41,7 +41,7 @@ export interface StationLoading {
   download: Promise<void>;
 }
 
-export function startStationLoading(): StationLoading {
+function startStationLoading(): StationLoading {
   const stations = new OnlineStations(directoryUrl);
   const download = stations.fetch();
   // A failure is reported where the home shell waits for the download, not here as well.

@@ -3,15 +3,9 @@ import { fontFamily, fontFamilyMedium } from './theme_fonts';
 
 export const primaryColor = '#006600';
 export const onPrimaryColor = '#FFFFFF';
-export const secondaryColor = '#006600';
-export const onSecondaryColor = '#000000';
-export const errorColor = '#B00020';
-export const onErrorColor = '#FFFFFF';
 export const backgroundColor = '#FFFFFF';
 export const surfaceColor = '#FFFFFF';
 export const onSurfaceColor = '#000000';
-/** Tint of iOS-style controls (switches, sliders, activity indicators). */
-export const cupertinoTint = primaryColor;
 
 export const swatchKeys = [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 export type SwatchKey = (typeof swatchKeys)[number];
@@ -46,6 +40,3 @@ export const textStyles = {
   headlineSmall: { fontFamily, fontSize: 24, color: onSurfaceColor },
   label: { fontFamily: fontFamilyMedium, fontSize: 12 },
 } as const;
-
-/** How long a theme change animates, in ms. */
-export const themeAnimationMs = 200;

@@ -10,8 +10,8 @@ import { Icon } from './icon';
 /** The selected tab: 0 Radio, 1 News, 2 Podcast, 3 Chat, 4 Setting. Starts at 0, not persisted. */
 export const selectedTabProvider = atom(0);
 
-export const unselectedItemColor = primaryColor;
-export const selectedItemColor = onSurfaceColor;
+const unselectedItemColor = primaryColor;
+const selectedItemColor = onSurfaceColor;
 
 type ItemIcon = { glyph: 'radio' | 'settings' } | { image: ImageSourcePropType };
 

@@ -3,7 +3,7 @@ import { Dimensions, Image } from 'react-native';
 
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
-import type { EventSink, PlayerChannel } from '../player_bridge/channel';
+import { connectFakePlayer, type FakePlayerChannel } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { CarouselMotion } from './carousel';
 import { nearestPage, PageReporter, pageScale, snapTarget } from './carousel_math';
@@ -115,23 +115,8 @@ describe('CarouselMotion drag', () => {
   });
 });
 
-class FakeChannel implements PlayerChannel {
-  seeks: number[] = [];
-  sink: EventSink | null = null;
-  invoke(command: string, args?: Record<string, unknown>): Promise<unknown> {
-    if (command === 'seek_source_to_index') this.seeks.push(args?.source_index as number);
-    return Promise.resolve('STOPPED');
-  }
-  startEvents(sink: EventSink): void {
-    this.sink = sink;
-  }
-  stopEvents(): void {
-    this.sink = null;
-  }
-}
-
 describe('FRPSourceList', () => {
-  let channel: FakeChannel;
+  let channel: FakePlayerChannel;
   let stations: OnlineStations;
   let player: RadioPlayer;
   let notified: number;
@@ -139,8 +124,7 @@ describe('FRPSourceList', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, ok) => ok?.(300, 300));
-    channel = new FakeChannel();
-    RadioPlayer.connect(channel);
+    channel = connectFakePlayer();
     player = new RadioPlayer();
     player.initPlayer();
     stations = new OnlineStations('http://127.0.0.1:1/');

@@ -1,13 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type LayoutChangeEvent,
-  PanResponder,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
 import {
   animateToPageMs,
@@ -20,6 +12,7 @@ import {
 import { stepKeyProps } from './carousel_keys';
 import { CarouselPage, CarouselRow } from './carousel_page';
 import { pageAnimationMs, usePageVisible } from './page_visibility';
+import { useLaidOutWidth } from './use_laid_out_width';
 
 export type PageChangeReason = 'user' | 'controller';
 export type PageChangeHandler = (index: number, reason: PageChangeReason) => void;
@@ -76,10 +69,7 @@ export function Carousel({
   controller,
   onPageChange,
 }: CarouselProps) {
-  const window = useWindowDimensions();
-  const [laidOutWidth, setLaidOutWidth] = useState(0);
-  // Before the first layout (zero on web) the screen width stands in.
-  const width = laidOutWidth > 0 ? laidOutWidth : window.width;
+  const { width, onLayout } = useLaidOutWidth();
   const pageWidth = width * viewportFraction;
 
   const [centre, setCentre] = useState(initialPage);
@@ -110,11 +100,6 @@ export function Carousel({
       onPanResponderTerminate: () => motion.release(0),
     }),
   );
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const w = event.nativeEvent.layout.width;
-    if (w > 0 && w !== laidOutWidth) setLaidOutWidth(w);
-  };
 
   const first = Math.max(0, centre - renderReach);
   const last = Math.min(pageCount - 1, centre + renderReach);

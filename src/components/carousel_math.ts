@@ -1,13 +1,13 @@
 /** Pure geometry and decisions of the station carousel; no React here. */
 
-export const enlargeFactor = 0.3;
+const enlargeFactor = 0.3;
 export const viewportFraction = 0.6;
 export const animateToPageMs = 300;
 /** Release speed (logical px per ms) above which a drag counts as a fling. */
-export const flingVelocity = 0.3;
+const flingVelocity = 0.3;
 
 /** A cubic Bezier easing from (0,0) to (1,1) with control points (x1,y1), (x2,y2). */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const coordinate = (u: number, a: number, b: number) =>
     3 * a * u * (1 - u) * (1 - u) + 3 * b * u * u * (1 - u) + u * u * u;
   const slope = (u: number, a: number, b: number) =>
@@ -39,7 +39,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 }
 
 /** The standard ease-out curve. */
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
+const easeOut = cubicBezier(0, 0, 0.58, 1);
 
 /** Enlargement of a page at distance d = p - k from the position p. */
 export function pageScale(d: number): number {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { OnlineStations } from '../model/stationsList';
 import { Station } from '../model/station';
-import type { EventSink, PlayerChannel } from '../player_bridge/channel';
+import { connectFakePlayer } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { FRPPlayerControls, PlayerControlsLogic } from './frp_controls';
 
@@ -12,7 +12,7 @@ const ev = (fields: Record<string, unknown>) => JSON.stringify(fields);
 const status = (s: string) => ev({ playbackStatus: s });
 
 describe('PlayerControlsLogic', () => {
-  it.each<[string, string | null, (string | null)[], boolean[], string]>([
+  it.each<[string, string | null, (string | null)[], boolean[], [boolean, boolean]]>([
     [
       'stopped start, then stopped, loading, playing, loading, playing',
       'STOPPED',
@@ -20,35 +20,35 @@ describe('PlayerControlsLogic', () => {
         status,
       ),
       [false, false, true, false, true],
-      'radio_playing',
+      [true, false],
     ],
     [
       'start query answering PLAYING, then a playing event',
       'PLAYING',
       [status('radio_playing')],
       [true],
-      'radio_playing',
+      [true, false],
     ],
     [
       'failed start query, first status event',
       null,
       [status('radio_loading')],
       [false],
-      'radio_loading',
+      [false, true],
     ],
     [
       'metadata only',
       'STOPPED',
       [ev({ icyMetaDetails: 'Artist - Song' })],
       [false],
-      'radio_stopped',
+      [false, false],
     ],
     [
       'unknown token counts as not playing',
       'STOPPED',
       [status('radio_buffering')],
       [false, false],
-      'radio_buffering',
+      [false, false],
     ],
     [
       'garbled events leave the state',
@@ -64,9 +64,9 @@ describe('PlayerControlsLogic', () => {
         null,
       ],
       [false, false],
-      'radio_loading',
+      [false, true],
     ],
-  ])('%s', async (_name, startAnswer, events, calls, finalStatus) => {
+  ])('%s', async (_name, startAnswer, events, calls, [playing, loading]) => {
     const seen: boolean[] = [];
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const logic = controlsLogic(startAnswer, (playing) => seen.push(playing));
@@ -83,7 +83,7 @@ describe('PlayerControlsLogic', () => {
       logic.build();
     }
     expect(seen).toEqual(calls);
-    expect(logic._status).toBe(finalStatus);
+    expect([logic.view.isPlaying, logic.view.isLoading]).toEqual([playing, loading]);
   });
 
   it('sets the text from metadata, and a build restores it after next cleared it', () => {
@@ -118,31 +118,12 @@ describe('PlayerControlsLogic', () => {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function controlsLogic(startAnswer: unknown, onStatusChange: (playing: boolean) => void) {
-  RadioPlayer.connect(new FakeChannel(startAnswer));
+  connectFakePlayer(startAnswer);
   return new PlayerControlsLogic({
     player: new RadioPlayer(),
     stations: twoStations(),
     onStatusChange,
   });
-}
-
-class FakeChannel implements PlayerChannel {
-  calls: [string, Record<string, unknown> | undefined][] = [];
-  sink: EventSink | null = null;
-  constructor(private readonly _state: unknown) {}
-  invoke(command: string, args?: Record<string, unknown>): Promise<unknown> {
-    this.calls.push([command, args]);
-    return Promise.resolve(command === 'get_playback_state' ? this._state : null);
-  }
-  startEvents(sink: EventSink): void {
-    this.sink = sink;
-  }
-  stopEvents(): void {
-    this.sink = null;
-  }
-  emit(text: string | null): void {
-    act(() => this.sink?.event(text));
-  }
 }
 
 function twoStations(): OnlineStations {
@@ -151,100 +132,136 @@ function twoStations(): OnlineStations {
   return list;
 }
 
+/**
+ * The controls in StrictMode under a parent that sets its own state from the callback (a call
+ * during render would make React warn), with the console's errors watched.
+ */
+async function renderControls() {
+  const channel = connectFakePlayer('STOPPED');
+  const player = new RadioPlayer();
+  const stations = twoStations();
+  const seen: boolean[] = [];
+  function Screen() {
+    const [count, setCount] = useState(0);
+    return (
+      <>
+        <Text testID="count">{count}</Text>
+        <FRPPlayerControls
+          player={player}
+          stations={stations}
+          showArrows={stations.stations.length >= 2}
+          onStatusChange={(playing) => {
+            seen.push(playing);
+            setCount((c) => c + 1);
+          }}
+        />
+      </>
+    );
+  }
+  // A new element each time: React skips a re-render of the same one.
+  const inStrictMode = () => (
+    <StrictMode>
+      <Screen />
+    </StrictMode>
+  );
+  const view = await render(inStrictMode());
+  await act(async () => {});
+  const rerender = () => view.rerender(inStrictMode());
+  return {
+    channel,
+    stations,
+    seen,
+    rerender,
+    /** The home shell opens the stream after the directory; the controls subscribe at the re-render. */
+    openStream: () => {
+      player.initPlayer();
+      rerender();
+    },
+    emit: (text: string | null) => act(() => channel.send(text)),
+  };
+}
+
 describe('FRPPlayerControls', () => {
-  it('calls onStatusChange once per change, after render, and follows the events', async () => {
-    const channel = new FakeChannel('STOPPED');
-    RadioPlayer.connect(channel);
-    const player = new RadioPlayer();
-    const stations = twoStations();
-    const errors = jest.spyOn(console, 'error');
-    const seen: boolean[] = [];
-
-    // The parent sets its own state from the callback: a call during render would make React warn.
-    function Screen() {
-      const [count, setCount] = useState(0);
-      return (
-        <>
-          <Text testID="count">{count}</Text>
-          <FRPPlayerControls
-            player={player}
-            stations={stations}
-            showArrows={stations.stations.length >= 2}
-            onStatusChange={(playing) => {
-              seen.push(playing);
-              setCount((c) => c + 1);
-            }}
-          />
-        </>
-      );
-    }
-    const view = await render(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
-    await act(async () => {});
-    expect(seen).toEqual([false]);
-    expect(screen.getByLabelText('Abspielen')).toBeTruthy();
-
-    // The home shell opens the stream after the directory; the controls subscribe at the re-render.
-    player.initPlayer();
-    view.rerender(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
-    channel.emit(status('radio_stopped'));
-    channel.emit(status('radio_loading'));
-    expect(screen.getByTestId('icon-hourglass-bottom')).toBeTruthy();
-    channel.emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
-    expect(screen.getByLabelText('Pausieren')).toBeTruthy();
-    expect(screen.getByText('Artist - Song')).toBeTruthy();
-    // A title of any length shows on at most two lines; the whole title is its label.
-    const long = 'Sehr langer Titel '.repeat(90);
-    channel.emit(ev({ icyMetaDetails: long }));
-    expect(screen.getByLabelText(long).props.numberOfLines).toBe(2);
-    channel.emit(ev({ icyMetaDetails: 'Artist - Song' }));
-    channel.emit('garbage');
-    expect(screen.getByLabelText('Pausieren')).toBeTruthy();
-    expect(seen).toEqual([false, false, true]);
-    expect(screen.getByTestId('count').props.children).toBe(3);
-
-    // Next clears the text without a redraw; a redraw restores the latest event's metadata.
-    fireEvent.press(screen.getByLabelText('Nächster Sender'));
-    expect(stations.selectedIndex).toBe(1);
-    view.rerender(
-      <StrictMode>
-        <Screen />
-      </StrictMode>,
-    );
-    expect(screen.getByText('Artist - Song')).toBeTruthy();
-    // After previous, the next status-only event shows the cleared text.
-    fireEvent.press(screen.getByLabelText('Vorheriger Sender'));
-    expect(stations.selectedIndex).toBe(0);
-    expect(screen.getByText('Artist - Song')).toBeTruthy();
-    channel.emit(status('radio_loading'));
-    expect(screen.queryByText('Artist - Song')).toBeNull();
-
-    // Events that arrive before the next render are all processed, in order.
-    act(() => {
-      channel.sink?.event(ev({ icyMetaDetails: 'Batched - Title' }));
-      channel.sink?.event(status('radio_playing'));
-    });
-    expect(screen.getByText('Batched - Title')).toBeTruthy();
-    expect(seen).toEqual([false, false, true, false, true]);
-    channel.emit(status('radio_loading'));
-
-    fireEvent.press(screen.getByTestId('play-pause'));
-    expect(channel.calls.map(([c]) => c)).toEqual(['get_playback_state', 'play_or_pause']);
-    expect(seen).toEqual([false, false, true, false, true, false]);
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error');
+  });
+  afterEach(() => {
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 
+  it('calls onStatusChange once after the first render, with the start answer', async () => {
+    const { seen } = await renderControls();
+    expect(seen).toEqual([false]);
+    expect(screen.getByLabelText('Abspielen')).toBeTruthy();
+    expect(screen.getByTestId('count').props.children).toBe(1);
+  });
+
+  it('follows the status and title events once per change', async () => {
+    const { seen, openStream, emit } = await renderControls();
+    openStream();
+    emit(status('radio_stopped'));
+    emit(status('radio_loading'));
+    expect(screen.getByTestId('icon-hourglass-bottom')).toBeTruthy();
+    emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
+    expect(screen.getByLabelText('Pausieren')).toBeTruthy();
+    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    emit(ev({ icyMetaDetails: 'Artist - Song' }));
+    emit('garbage');
+    expect(screen.getByLabelText('Pausieren')).toBeTruthy();
+    expect(seen).toEqual([false, false, true]);
+    expect(screen.getByTestId('count').props.children).toBe(3);
+  });
+
+  it('shows a title of any length on at most two lines, the whole title its label', async () => {
+    const { openStream, emit } = await renderControls();
+    openStream();
+    const long = 'Sehr langer Titel '.repeat(90);
+    emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: long }));
+    expect(screen.getByLabelText(long).props.numberOfLines).toBe(2);
+  });
+
+  it('next clears the text without a redraw; after previous a status-only event shows it cleared', async () => {
+    const { stations, rerender, openStream, emit } = await renderControls();
+    openStream();
+    emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
+    // A redraw restores the latest event's metadata.
+    fireEvent.press(screen.getByLabelText('Nächster Sender'));
+    expect(stations.selectedIndex).toBe(1);
+    rerender();
+    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Vorheriger Sender'));
+    expect(stations.selectedIndex).toBe(0);
+    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    emit(status('radio_loading'));
+    expect(screen.queryByText('Artist - Song')).toBeNull();
+  });
+
+  it('processes in order all events that arrive before the next render', async () => {
+    const { channel, seen, openStream, emit } = await renderControls();
+    openStream();
+    emit(status('radio_loading'));
+    act(() => {
+      channel.send(ev({ icyMetaDetails: 'Batched - Title' }));
+      channel.send(status('radio_playing'));
+    });
+    expect(screen.getByText('Batched - Title')).toBeTruthy();
+    expect(seen).toEqual([false, false, true]);
+  });
+
+  it('play/pause sends play_or_pause and nothing else', async () => {
+    const { channel, seen, openStream, emit } = await renderControls();
+    openStream();
+    emit(status('radio_playing'));
+    emit(status('radio_loading'));
+    fireEvent.press(screen.getByTestId('play-pause'));
+    expect(channel.commands).toEqual(['get_playback_state', 'play_or_pause']);
+    expect(seen).toEqual([false, true, false]);
+  });
+
   it('answers PLAYING at start, sends every slider value, hides arrows for one station', async () => {
-    const channel = new FakeChannel('PLAYING');
-    RadioPlayer.connect(channel);
+    const channel = connectFakePlayer('PLAYING');
     const player = new RadioPlayer();
     const stations = twoStations();
     stations.stations = stations.stations.slice(0, 1);

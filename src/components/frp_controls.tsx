@@ -223,7 +223,7 @@ export function FRPPlayerControls({
   );
 }
 
-export const nowPlayingLines = 2;
+const nowPlayingLines = 2;
 const nowPlayingLineHeight = 20;
 
 /**

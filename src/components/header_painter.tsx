@@ -1,17 +1,9 @@
 import Svg, { Polygon } from 'react-native-svg';
 
-import { headerPolygon } from './header_polygon';
+import { headerPolygon, type HeaderPainterProps } from './header_polygon';
 
 /** Fills the header shape in one solid colour. */
-export function HeaderPainter({
-  color,
-  width,
-  height,
-}: {
-  color: string;
-  width: number;
-  height: number;
-}) {
+export function HeaderPainter({ color, width, height }: HeaderPainterProps) {
   const points = headerPolygon(width, height)
     .map(([x, y]) => `${x},${y}`)
     .join(' ');

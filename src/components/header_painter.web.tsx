@@ -1,15 +1,7 @@
-import { headerPolygon } from './header_polygon';
+import { headerPolygon, type HeaderPainterProps } from './header_polygon';
 
 /** Fills the header shape in one solid colour: a clipped box, so the web needs no SVG library. */
-export function HeaderPainter({
-  color,
-  width,
-  height,
-}: {
-  color: string;
-  width: number;
-  height: number;
-}) {
+export function HeaderPainter({ color, width, height }: HeaderPainterProps) {
   const polygon = headerPolygon(width, height)
     .map(([x, y]) => `${x}px ${y}px`)
     .join(', ');

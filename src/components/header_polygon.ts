@@ -9,3 +9,10 @@ export function headerPolygon(width: number, height: number): Point[] {
     [width, 0],
   ];
 }
+
+/** What both header painters (native SVG, web clipped box) draw from. */
+export interface HeaderPainterProps {
+  color: string;
+  width: number;
+  height: number;
+}

@@ -1,3 +1,4 @@
+import { errorMessage } from '../lib/start';
 import type { AdError } from './ads_types';
 
 // Google Mobile Ads reports errors as Error objects with a "namespace/reason" code, a message
@@ -20,7 +21,7 @@ function parts(error: unknown): { code: string; domain: string; message: string 
   return {
     code: slash >= 0 ? code.slice(slash + 1) : code,
     domain: text(field(error, 'namespace'), slash >= 0 ? code.slice(0, slash) : 'unknown'),
-    message: text(message, error instanceof Error ? error.message : String(error)),
+    message: text(message, errorMessage(error)),
   };
 }
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type PreferencesBackend, preferencesObtainer } from './preferences';
 
-export const asyncStorageBackend: PreferencesBackend = {
+const asyncStorageBackend: PreferencesBackend = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
   multiGet: (keys) => AsyncStorage.multiGet(keys),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

@@ -27,7 +27,7 @@ const foreground = 'active';
  * leaves "inactive"), and may repeat a state. The launch itself is counted at start-up, so only
  * a later arrival in the foreground from another state is passed on as "active".
  */
-export function appStateChanges(
+function appStateChanges(
   initialState: string | null | undefined,
   listener: (state: string) => void,
 ): (state: string) => void {

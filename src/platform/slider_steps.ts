@@ -3,8 +3,8 @@
 export type SliderAction =
   'increment' | 'decrement' | 'bigIncrement' | 'bigDecrement' | 'min' | 'max';
 
-export const smallStep = 0.05;
-export const bigStep = 0.2;
+const smallStep = 0.05;
+const bigStep = 0.2;
 
 const keyActions: Record<string, SliderAction> = {
   ArrowRight: 'increment',

@@ -1,35 +1,12 @@
 import { Station } from '../model/station';
 import { StationsList } from '../model/stationsList';
 import type { EventSink, PlayerChannel } from './channel';
+import { connectFakePlayer } from './fake_player_channel';
 import { FRPSource, MediaSources } from './models/frp_source_modal';
 import { RadioPlayer } from './radio_player';
 
-class FakeChannel implements PlayerChannel {
-  calls: [string, Record<string, unknown> | undefined][] = [];
-  answer: unknown = null;
-  sink: EventSink | null = null;
-  starts = 0;
-  stops = 0;
-
-  async invoke(command: string, args?: Record<string, unknown>) {
-    this.calls.push([command, args]);
-    return this.answer;
-  }
-
-  startEvents(sink: EventSink) {
-    this.starts++;
-    this.sink = sink;
-  }
-
-  stopEvents() {
-    this.stops++;
-    this.sink = null;
-  }
-}
-
 function connect() {
-  const channel = new FakeChannel();
-  RadioPlayer.connect(channel);
+  const channel = connectFakePlayer(null);
   return { channel, player: new RadioPlayer() };
 }
 
@@ -56,7 +33,7 @@ describe('RadioPlayer commands', () => {
     ],
   ])('%s sends %s', async (_name, call, command, args) => {
     const { channel, player } = connect();
-    channel.answer = 'STOPPED';
+    channel.answer = () => 'STOPPED';
     await call(player);
     expect(channel.calls).toEqual([[command, args]]);
   });
@@ -94,7 +71,7 @@ describe('RadioPlayer commands', () => {
     ['STOPPED', 'STOPPED'],
   ])('getPlaybackState answers the text %s', async (answer, expected) => {
     const { channel, player } = connect();
-    channel.answer = answer;
+    channel.answer = () => answer;
     await expect(player.getPlaybackState()).resolves.toBe(expected);
   });
 
@@ -102,14 +79,14 @@ describe('RadioPlayer commands', () => {
     'getPlaybackState rejects the non-text answer %p',
     async (answer) => {
       const { channel, player } = connect();
-      channel.answer = answer;
+      channel.answer = () => answer;
       await expect(player.getPlaybackState()).rejects.toThrow(TypeError);
     },
   );
 
   it('a failing command reaches the caller', async () => {
     const { channel, player } = connect();
-    channel.invoke = () => Promise.reject(new Error('player gone'));
+    channel.answer = () => Promise.reject(new Error('player gone'));
     await expect(player.playOrPause()).rejects.toThrow('player gone');
   });
 

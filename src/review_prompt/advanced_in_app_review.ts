@@ -1,5 +1,9 @@
 import { start } from '../lib/start';
-import type { ReviewPromptEnvironment, ReviewPromptSettings } from './environment';
+import {
+  type ReviewPromptEnvironment,
+  type ReviewPromptSettings,
+  reviewPromptSettings,
+} from './environment';
 import { InAppReviewManager } from './in_app_review_manager';
 
 // The foreground state; React Native's AppState calls it 'active'.
@@ -10,12 +14,7 @@ const resumedState = 'active';
  * The setters chain; the values are held for the life of the app.
  */
 export class AdvancedInAppReview {
-  private readonly _settings: ReviewPromptSettings = {
-    minDaysBeforeRemind: 7,
-    minDaysAfterInstall: 2,
-    minLaunchTimes: 2,
-    minSecondsBeforeShowDialog: 4,
-  };
+  private readonly _settings: ReviewPromptSettings = { ...reviewPromptSettings };
 
   constructor(
     private readonly _env: ReviewPromptEnvironment,

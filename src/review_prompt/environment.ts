@@ -26,3 +26,11 @@ export interface ReviewPromptSettings {
   minLaunchTimes: number;
   minSecondsBeforeShowDialog: number;
 }
+
+/** The thresholds the app sets at start-up; a new monitor holds them until its setters run. */
+export const reviewPromptSettings: Readonly<ReviewPromptSettings> = {
+  minDaysBeforeRemind: 7,
+  minDaysAfterInstall: 2,
+  minLaunchTimes: 2,
+  minSecondsBeforeShowDialog: 4,
+};

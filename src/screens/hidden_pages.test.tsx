@@ -5,8 +5,7 @@ import { StyleSheet } from 'react-native';
 import { selectedTabProvider } from '../components/bottom_navbar';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
-import type { EventSink, PlayerChannel } from '../player_bridge/channel';
-import { RadioPlayer } from '../player_bridge/radio_player';
+import { connectFakePlayer } from '../player_bridge/fake_player_channel';
 import { HomeScreen } from './home';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
@@ -39,17 +38,7 @@ describe('a hidden tab page', () => {
     async (_name, atOnce, tab) => {
       jest.useFakeTimers();
       jest.spyOn(console, 'log').mockImplementation(() => {});
-      const seeks: unknown[] = [];
-      let sink: EventSink | null = null;
-      const channel: PlayerChannel = {
-        invoke: async (command, args) => {
-          if (command === 'seek_source_to_index') seeks.push(args?.source_index);
-          return command === 'get_playback_state' ? 'STOPPED' : null;
-        },
-        startEvents: (s) => (sink = s),
-        stopEvents: () => (sink = null),
-      };
-      RadioPlayer.connect(channel);
+      const channel = connectFakePlayer();
       const stations = new OnlineStations('http://x/');
       jest
         .spyOn(stations, 'loadStations')
@@ -68,12 +57,12 @@ describe('a hidden tab page', () => {
 
       // The system's "next" key while the tab is in the background, then the player's answer.
       act(() => stations.next());
-      act(() => sink!.event('{"playbackStatus":"radio_playing"}'));
-      expect(seeks).toEqual(atOnce ? [1] : []);
+      act(() => channel.send('{"playbackStatus":"radio_playing"}'));
+      expect(channel.seeks).toEqual(atOnce ? [1] : []);
       expect(circleDiameter() === idle).toBe(!atOnce);
 
       await act(() => jest.advanceTimersByTimeAsync(400));
-      expect(seeks).toEqual([1]);
+      expect(channel.seeks).toEqual([1]);
       expect(circleDiameter()).toBeLessThan(idle);
     },
   );

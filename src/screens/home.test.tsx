@@ -6,7 +6,7 @@ import { selectedTabProvider } from '../components/bottom_navbar';
 import { siteBaseUrl } from '../config';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
-import type { PlayerChannel } from '../player_bridge/channel';
+import { connectFakePlayer } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { _HomeScreenState, goBackLine, HomeScreen, trackingPromptDelayMs } from './home';
 import {
@@ -48,15 +48,6 @@ function setPlatform(os: 'ios' | 'android') {
   jest.replaceProperty(Platform, 'OS', os);
 }
 
-function fakeChannel() {
-  const invoke = jest.fn((_command: string, _args?: Record<string, unknown>) =>
-    Promise.resolve<unknown>(null),
-  );
-  const channel: PlayerChannel = { invoke, startEvents: jest.fn(), stopEvents: jest.fn() };
-  RadioPlayer.connect(channel);
-  return invoke;
-}
-
 function webController(canGoBack: boolean) {
   return {
     canGoBack: jest.fn(() => Promise.resolve(canGoBack)),
@@ -74,7 +65,7 @@ beforeEach(() => {
   getStatus.mockResolvedValue(permission('denied'));
   requestStatus.mockResolvedValue(permission('denied'));
   getAdvertisingId.mockReturnValue('0000-AD-ID');
-  fakeChannel();
+  connectFakePlayer(null);
 });
 afterEach(() => {
   log.mockRestore();
@@ -258,7 +249,7 @@ describe('HomeScreen', () => {
 
   it('loads the stations, rebuilds, then hands the player the sources', async () => {
     setPlatform('android');
-    const invoke = fakeChannel();
+    const channel = connectFakePlayer(null);
     const stations = new OnlineStations('http://x/');
     jest
       .spyOn(stations, 'loadStations')
@@ -271,7 +262,7 @@ describe('HomeScreen', () => {
     await act(async () => {});
     expect(screen.getByText('stations: 2')).toBeOnTheScreen();
     expect(RadioPlayer.eventStream).toBeDefined();
-    expect(invoke.mock.calls.map(([command]) => command)).toEqual(['set_sources']);
+    expect(channel.commands).toEqual(['set_sources']);
   });
 
   it('a failed directory download leaves every tab selectable', async () => {

@@ -1,0 +1,16 @@
+import { useState } from 'react';
+import { type LayoutChangeEvent, useWindowDimensions } from 'react-native';
+
+/**
+ * The width a view was laid out at, for its `onLayout`. Before the first layout (zero on web)
+ * the window's width stands in.
+ */
+export function useLaidOutWidth(): { width: number; onLayout: (event: LayoutChangeEvent) => void } {
+  const window = useWindowDimensions();
+  const [laidOutWidth, setLaidOutWidth] = useState(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    const w = event.nativeEvent.layout.width;
+    if (w > 0 && w !== laidOutWidth) setLaidOutWidth(w);
+  };
+  return { width: laidOutWidth > 0 ? laidOutWidth : window.width, onLayout };
+}
