@@ -40,4 +40,8 @@ jest.mock('react-native-onesignal', () => ({
 }));
 
 // Only imported on the way: no component test plays through the native player.
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn() }));
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: jest.fn(),
+  setAudioModeAsync: jest.fn(),
+  requestRecordingPermissionsAsync: jest.fn(() => Promise.resolve({ granted: true })),
+}));
