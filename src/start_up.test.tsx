@@ -47,7 +47,7 @@ jest.mock(
 );
 jest.mock('./player_engine', () => ({
   createPlayerChannel: (): PlayerChannel => ({
-    invoke: (command) => {
+    invoke: (command: string, ..._args: unknown[]) => {
       mockCalls.push(`player: ${command}`);
       return Promise.resolve(command === 'get_playback_state' ? 'STOPPED' : null);
     },

@@ -1,3 +1,5 @@
+import type { PlayerCommandName, PlayerCommandRest } from './player_protocol';
+
 /** Where a player's events go while someone listens. */
 export interface EventSink {
   /** One event as the player sent it: a JSON text, or null for an event without content. */
@@ -11,7 +13,7 @@ export interface EventSink {
  * feed that the player sends only between startEvents and stopEvents.
  */
 export interface PlayerChannel {
-  invoke(command: string, args?: Record<string, unknown>): Promise<unknown>;
+  invoke<C extends PlayerCommandName>(command: C, ...args: PlayerCommandRest<C>): Promise<unknown>;
   startEvents(sink: EventSink): void;
   stopEvents(): void;
 }

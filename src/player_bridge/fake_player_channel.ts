@@ -1,4 +1,5 @@
 import type { EventSink, PlayerChannel } from './channel';
+import type { PlayerCommandName } from './player_protocol';
 import { RadioPlayer } from './radio_player';
 
 type Args = Record<string, unknown> | undefined;
@@ -20,7 +21,8 @@ export class FakePlayerChannel implements PlayerChannel {
     this.answer = (command) => (command === 'get_playback_state' ? playbackState : null);
   }
 
-  invoke(command: string, args?: Record<string, unknown>): Promise<unknown> {
+  invoke(command: PlayerCommandName, map?: object): Promise<unknown> {
+    const args = map as Args;
     this.calls.push([command, args]);
     return new Promise((resolve) => resolve(this.answer(command, args)));
   }

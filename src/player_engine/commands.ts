@@ -1,14 +1,12 @@
-/** One source entry as "set_sources" carries it. */
-export interface SourceEntry {
-  url: string;
-  title: string;
-  isPrimary: boolean;
-  description: string;
-  isAac: boolean;
-}
+import {
+  isPlayerCommandName,
+  type MediaSourcesJson,
+  type PlayerCommandArgs,
+  type PlayerCommandName,
+} from '../player_bridge/player_protocol';
 
 export type PlayerCommand =
-  | { kind: 'set_sources'; sources: SourceEntry[] }
+  | { kind: 'set_sources'; sources: MediaSourcesJson[] }
   | { kind: 'use_icy_data'; status: boolean }
   | { kind: 'play_or_pause' }
   | { kind: 'set_volume'; volume: number }
@@ -22,21 +20,32 @@ export class PlayerCommandError extends Error {
 
 type Args = Record<string, unknown>;
 
+/** A command's argument map as it arrived: the protocol's keys, values not yet checked. */
+type Received<C extends PlayerCommandName> = Partial<
+  Record<keyof NonNullable<PlayerCommandArgs[C]>, unknown>
+>;
+
 /** Checks a command's name and argument map and returns it typed, or throws PlayerCommandError. */
 export function decodeCommand(command: unknown, args: unknown): PlayerCommand {
   if (typeof command !== 'string') {
     throw new PlayerCommandError(`command name is ${describe(command)}, not a text`);
   }
   const map = argumentMap(command, args);
+  if (!isPlayerCommandName(command)) {
+    throw new PlayerCommandError(`unknown player command "${command}"`);
+  }
   switch (command) {
     case 'set_sources':
-      return { kind: 'set_sources', sources: sourceList(map.media_sources) };
+      return {
+        kind: 'set_sources',
+        sources: sourceList((map as Received<'set_sources'>).media_sources),
+      };
     case 'use_icy_data':
       return { kind: 'use_icy_data', status: boolean(command, map, 'status') };
     case 'play_or_pause':
       return { kind: 'play_or_pause' };
     case 'set_volume': {
-      const volume = map.volume;
+      const volume = (map as Received<'set_volume'>).volume;
       if (typeof volume !== 'number' || !(volume >= 0 && volume <= 1)) {
         throw new PlayerCommandError(
           `set_volume: "volume" must be a number from 0.0 to 1.0, got ${describe(volume)}`,
@@ -45,20 +54,19 @@ export function decodeCommand(command: unknown, args: unknown): PlayerCommand {
       return { kind: 'set_volume', volume };
     }
     case 'seek_source_to_index': {
-      const index = map.source_index;
+      const received = map as Received<'seek_source_to_index'>;
+      const index = received.source_index;
       if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) {
         throw new PlayerCommandError(
           `seek_source_to_index: "source_index" must be a whole number from 0, got ${describe(index)}`,
         );
       }
       const playWhenReady =
-        map.play_when_ready === undefined ? true : boolean(command, map, 'play_when_ready');
+        received.play_when_ready === undefined ? true : boolean(command, map, 'play_when_ready');
       return { kind: 'seek_source_to_index', index, playWhenReady };
     }
     case 'get_playback_state':
       return { kind: 'get_playback_state' };
-    default:
-      throw new PlayerCommandError(`unknown player command "${command}"`);
   }
 }
 
@@ -70,7 +78,11 @@ function argumentMap(command: string, args: unknown): Args {
   return args as Args;
 }
 
-function boolean(command: string, map: Args, key: string): boolean {
+function boolean<C extends PlayerCommandName>(
+  command: C,
+  map: Args,
+  key: keyof NonNullable<PlayerCommandArgs[C]> & string,
+): boolean {
   const value = map[key];
   if (typeof value !== 'boolean') {
     throw new PlayerCommandError(
@@ -81,7 +93,7 @@ function boolean(command: string, map: Args, key: string): boolean {
 }
 
 // An absent list is the serialised form of a bundle without sources: the player gets none.
-function sourceList(value: unknown): SourceEntry[] {
+function sourceList(value: unknown): MediaSourcesJson[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
     throw new PlayerCommandError(
@@ -93,7 +105,7 @@ function sourceList(value: unknown): SourceEntry[] {
       throw new PlayerCommandError(`set_sources: entry ${i} must be a map, got ${describe(entry)}`);
     }
     const map = entry as Args;
-    const field = <T>(key: string, type: 'string' | 'boolean'): T => {
+    const field = <T>(key: keyof MediaSourcesJson, type: 'string' | 'boolean'): T => {
       const v = map[key];
       if (typeof v !== type) {
         throw new PlayerCommandError(

@@ -1,4 +1,4 @@
-import type { SourceEntry } from './commands';
+import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import {
   describeFailure,
   type NowPlaying,
@@ -24,7 +24,7 @@ class FakeBackend implements PlaybackBackend {
     this.prepared++;
   }
 
-  open(source: SourceEntry, options: { metadata: boolean }, events: SessionEvents) {
+  open(source: MediaSourcesJson, options: { metadata: boolean }, events: SessionEvents) {
     const session: FakeSession = {
       url: source.url,
       metadata: options.metadata,
@@ -52,7 +52,7 @@ class FakeBackend implements PlaybackBackend {
   }
 }
 
-const source = (n: number): SourceEntry => ({
+const source = (n: number): MediaSourcesJson => ({
   url: `http://radio.test/${n}`,
   title: `Station ${n}`,
   isPrimary: n === 0,

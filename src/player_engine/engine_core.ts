@@ -1,17 +1,16 @@
 import type { EventSink, PlayerChannel } from '../player_bridge/channel';
-import { decodeCommand, PlayerCommandError, type SourceEntry } from './commands';
+import type {
+  MediaSourcesJson,
+  PlayerEventJson,
+  StatusToken,
+} from '../player_bridge/player_protocol';
+import { decodeCommand, PlayerCommandError } from './commands';
 import {
   defaultReconnectOptions,
   ReconnectPolicy,
   type ReconnectOptions,
 } from './reconnect_policy';
-import {
-  ChangeFilter,
-  type EngineMode,
-  playbackStateText,
-  statusToken,
-  type StatusToken,
-} from './status';
+import { ChangeFilter, type EngineMode, playbackStateText, statusToken } from './status';
 
 /** What a playback session reports; calls after the session was closed are ignored. */
 export interface SessionEvents {
@@ -41,7 +40,11 @@ export interface NowPlaying {
 
 /** The platform's audio output: one session per connection to a stream. */
 export interface PlaybackBackend {
-  open(source: SourceEntry, options: { metadata: boolean }, events: SessionEvents): PlaybackSession;
+  open(
+    source: MediaSourcesJson,
+    options: { metadata: boolean },
+    events: SessionEvents,
+  ): PlaybackSession;
   setVolume(volume: number): void;
   /** Gets ready to play soon (loads code, warms up audio) without making a sound. */
   prepare?(): void;
@@ -78,12 +81,12 @@ const playableUrl = /^https?:\/\/\S+$/i;
  * titles sent once per new text, and reconnects a dropped stream by itself.
  */
 export class PlayerEngine implements PlayerChannel {
-  private _sources: SourceEntry[] = [];
+  private _sources: MediaSourcesJson[] = [];
   private _index = 0;
   private _metadata = false;
   private _mode: EngineMode = 'stopped';
   private _session: PlaybackSession | null = null;
-  private _sessionSource: SourceEntry | null = null;
+  private _sessionSource: MediaSourcesJson | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _sink: EventSink | null = null;
   private readonly _status = new ChangeFilter<StatusToken>(statusToken('stopped'));
@@ -119,7 +122,8 @@ export class PlayerEngine implements PlayerChannel {
     return this._mode;
   }
 
-  async invoke(command: string, args?: Record<string, unknown>): Promise<unknown> {
+  /** Takes whatever reaches the channel; a command that does not decode rejects. */
+  async invoke(command: unknown, args?: unknown): Promise<unknown> {
     const decoded = decodeCommand(command, args);
     switch (decoded.kind) {
       case 'set_sources':
@@ -162,7 +166,7 @@ export class PlayerEngine implements PlayerChannel {
     this._sink = null;
   }
 
-  private _setSources(sources: SourceEntry[]): void {
+  private _setSources(sources: MediaSourcesJson[]): void {
     this._sources = sources;
     try {
       this._backend.prepare?.();
@@ -223,7 +227,7 @@ export class PlayerEngine implements PlayerChannel {
     this._setMode('stopped');
   }
 
-  private _open(source: SourceEntry, mode: 'connecting' | 'reconnecting'): void {
+  private _open(source: MediaSourcesJson, mode: 'connecting' | 'reconnecting'): void {
     this._setMode(mode);
     const live = { open: true };
     const guard =
@@ -362,7 +366,7 @@ export class PlayerEngine implements PlayerChannel {
     }
   }
 
-  private _send(event: Record<string, string>): void {
+  private _send(event: PlayerEventJson): void {
     const sink = this._sink;
     if (sink === null) return;
     try {

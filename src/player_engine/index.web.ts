@@ -7,9 +7,10 @@ import { WebBackend } from './web_backend.web';
 /** The web player: icecast-metadata-player behind the engine, with the browser's media keys. */
 export function createPlayerChannel(): PlayerChannel {
   const engine = new PlayerEngine(new WebBackend());
+  const channel: PlayerChannel = engine;
   installMediaSession({
     active: () => engine.active,
-    playOrPause: () => start(engine.invoke('play_or_pause')),
+    playOrPause: () => start(channel.invoke('play_or_pause')),
   });
-  return engine;
+  return channel;
 }

@@ -1,6 +1,6 @@
 import type { AudioMetadata, AudioStatus } from 'expo-audio';
 
-import type { SourceEntry } from './commands';
+import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import { PlayerEngine } from './engine_core';
 import { fakeIcyFetch, icyChunk, settle } from './fake_icy_fetch';
 import { NativeBackend, type NativePlayer } from './native_backend';
@@ -60,7 +60,7 @@ class FakePlayer implements NativePlayer {
   }
 }
 
-const source = (n: number): SourceEntry => ({
+const source = (n: number): MediaSourcesJson => ({
   url: `http://radio.test/${n}`,
   title: `Station ${n}`,
   isPrimary: n === 0,

@@ -1,7 +1,7 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
 import { start } from '../lib/start';
-import type { SourceEntry } from './commands';
+import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
 import { followIcyTitles } from './icy_reader';
 import { nativeError, readNativeStatus } from './native_status';
@@ -53,7 +53,7 @@ export class NativeBackend implements PlaybackBackend {
   constructor(private readonly _native: NativeAudio) {}
 
   open(
-    source: SourceEntry,
+    source: MediaSourcesJson,
     options: { metadata: boolean },
     events: SessionEvents,
   ): PlaybackSession {

@@ -1,10 +1,14 @@
-import { radioLoading, radioPlaying, radioStopped } from '../player_bridge/models/frp_player_event';
+import {
+  type PlaybackStateText,
+  radioLoading,
+  radioPlaying,
+  radioStopped,
+  type StatusToken,
+} from '../player_bridge/player_protocol';
 
 /** What the engine is doing; paused is a session that the system's controls paused and may resume. */
 export type EngineMode =
   'stopped' | 'paused' | 'connecting' | 'playing' | 'buffering' | 'reconnecting';
-
-export type StatusToken = typeof radioPlaying | typeof radioLoading | typeof radioStopped;
 
 /** Playing is playing; connecting, buffering and reconnecting are loading; the rest stopped. */
 export function statusToken(mode: EngineMode): StatusToken {
@@ -21,7 +25,7 @@ export function statusToken(mode: EngineMode): StatusToken {
 }
 
 /** The answer to "get_playback_state". */
-export function playbackStateText(mode: EngineMode): 'PLAYING' | 'LOADING' | 'STOPPED' {
+export function playbackStateText(mode: EngineMode): PlaybackStateText {
   const token = statusToken(mode);
   return token === radioPlaying ? 'PLAYING' : token === radioLoading ? 'LOADING' : 'STOPPED';
 }

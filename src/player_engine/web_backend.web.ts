@@ -1,7 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
 import { createAudioElement } from './audio_element.web';
-import type { SourceEntry } from './commands';
+import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
 import { elementFailure } from './element_failure.web';
 import { startHlsLibrary } from './hls_library.web';
@@ -51,7 +51,7 @@ export class WebBackend implements PlaybackBackend {
   private readonly _ogg = new Set<string>();
 
   open(
-    source: SourceEntry,
+    source: MediaSourcesJson,
     options: { metadata: boolean },
     events: SessionEvents,
   ): PlaybackSession {
@@ -108,7 +108,7 @@ export class WebBackend implements PlaybackBackend {
   }
 
   private _startSession(
-    source: SourceEntry,
+    source: MediaSourcesJson,
     metadata: boolean,
     events: SessionEvents,
     state: SessionState,
@@ -126,7 +126,7 @@ export class WebBackend implements PlaybackBackend {
   }
 
   private async _startHls(
-    source: SourceEntry,
+    source: MediaSourcesJson,
     metadata: boolean,
     events: SessionEvents,
     state: SessionState,
@@ -154,7 +154,7 @@ export class WebBackend implements PlaybackBackend {
   }
 
   private async _start(
-    source: SourceEntry,
+    source: MediaSourcesJson,
     metadata: boolean,
     events: SessionEvents,
     state: SessionState,
@@ -289,7 +289,7 @@ export class WebBackend implements PlaybackBackend {
 
   /** The bare element: it needs no CORS, but reports no titles and buffers longer. */
   private async _startPlain(
-    source: SourceEntry,
+    source: MediaSourcesJson,
     events: SessionEvents,
     state: SessionState,
   ): Promise<void> {

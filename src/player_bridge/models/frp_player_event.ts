@@ -1,7 +1,4 @@
-/** Status tokens the player sends in "playbackStatus". */
-export const radioPlaying = 'radio_playing';
-export const radioLoading = 'radio_loading';
-export const radioStopped = 'radio_stopped';
+import type { PlayerEventJson } from '../player_protocol';
 
 /** One decoded player event. */
 export class FRPPlayerEvents {
@@ -16,10 +13,10 @@ export class FRPPlayerEvents {
       throw new TypeError('player event is not a JSON object');
     }
     const map = json as Record<string, unknown>;
-    optionalText(map, 'data');
+    optionalText(map, 'data' satisfies keyof PlayerEventJson);
     return new FRPPlayerEvents(
-      optionalText(map, 'playbackStatus'),
-      optionalText(map, 'icyMetaDetails'),
+      optionalText(map, 'playbackStatus' satisfies keyof PlayerEventJson),
+      optionalText(map, 'icyMetaDetails' satisfies keyof PlayerEventJson),
     );
   }
 

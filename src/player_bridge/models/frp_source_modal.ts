@@ -1,10 +1,4 @@
-export interface MediaSourcesJson {
-  url: string;
-  title: string;
-  isPrimary: boolean;
-  description: string;
-  isAac: boolean;
-}
+import type { FRPSourceJson, MediaSourcesJson } from '../player_protocol';
 
 /** One source entry for the player; its position in the bundle is its source index. */
 export class MediaSources {
@@ -31,7 +25,7 @@ export class MediaSources {
 export class FRPSource {
   constructor(public mediaSources: MediaSources[] | null) {}
 
-  toJson(): { media_sources?: MediaSourcesJson[] } {
+  toJson(): FRPSourceJson {
     return this.mediaSources ? { media_sources: this.mediaSources.map((m) => m.toJson()) } : {};
   }
 }
