@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import { generatedDirectory } from './directory_csv';
+import { errorMessage } from '../src/lib/error_text';
 import { median, repeat } from './stats';
 
 // Page-side code is passed as text: tsx's name-keeping helpers do not exist in the page.
@@ -297,7 +298,7 @@ export async function measurePlay(
       try {
         bareLibrarySamples.push(await libraryOnce());
       } catch (error) {
-        bareLibraryError = error instanceof Error ? error.message : String(error);
+        bareLibraryError = errorMessage(error);
       }
     }
   });

@@ -1,3 +1,5 @@
+import { errorMessage } from '../src/lib/error_text';
+
 /** The middle value (mean of the two middle ones for an even count); NaN for none. */
 export function median(values: number[]): number {
   if (values.length === 0) return NaN;
@@ -31,8 +33,7 @@ export type Row = { name: string } & (
 );
 
 export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.split('\n')[0];
+  return errorMessage(error).split('\n')[0];
 }
 
 /** Runs one measurement; a failure becomes a "not measured" row with its reason. */

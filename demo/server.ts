@@ -6,6 +6,7 @@ import { type AddressInfo, isIP, type Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { errorMessage } from '../src/lib/error_text';
 import { renderArtwork } from './artwork';
 import { IcyWriter } from './icy_writer';
 import { encodeLoop } from './mp3';
@@ -541,9 +542,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((error: unknown) => {
-      const message = error instanceof Error ? error.message : String(error);
       if (res.headersSent) res.destroy();
-      else send(res, 502, `Demo broadcaster: ${message}\n`);
+      else send(res, 502, `Demo broadcaster: ${errorMessage(error)}\n`);
     });
   };
   const listen = async (listenPort: number): Promise<http.Server> => {

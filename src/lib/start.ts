@@ -1,3 +1,5 @@
+import { describeError } from './error_text';
+
 /**
  * Starts an asynchronous step without waiting for it. A failure is not handled: it is reported
  * as one console line, the way an uncaught asynchronous error would be, and the app goes on.
@@ -13,15 +15,4 @@ export function start(step: Promise<unknown> | (() => Promise<unknown>)): void {
   running.catch((error: unknown) => {
     console.error(`Unhandled asynchronous error: ${describeError(error)}`);
   });
-}
-
-/** An error as one line: its name and message, or its text. */
-export function describeError(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
-}
-
-/** An error's message without its name, or its text. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

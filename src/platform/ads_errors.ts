@@ -1,4 +1,4 @@
-import { errorMessage } from '../lib/start';
+import { errorMessage } from '../lib/error_text';
 import type { AdError } from './ads_types';
 
 // Google Mobile Ads reports errors as Error objects with a "namespace/reason" code, a message

@@ -1,4 +1,4 @@
-import { describeError } from '../lib/start';
+import { describeError } from '../lib/error_text';
 import type { PlayerChannel } from './channel';
 
 export type EventListener = (text: string | null) => void;

@@ -28,7 +28,7 @@ type Received<C extends PlayerCommandName> = Partial<
 /** Checks a command's name and argument map and returns it typed, or throws PlayerCommandError. */
 export function decodeCommand(command: unknown, args: unknown): PlayerCommand {
   if (typeof command !== 'string') {
-    throw new PlayerCommandError(`command name is ${describe(command)}, not a text`);
+    throw new PlayerCommandError(`command name is ${describeValue(command)}, not a text`);
   }
   const map = argumentMap(command, args);
   if (!isPlayerCommandName(command)) {
@@ -48,7 +48,7 @@ export function decodeCommand(command: unknown, args: unknown): PlayerCommand {
       const volume = (map as Received<'set_volume'>).volume;
       if (typeof volume !== 'number' || !(volume >= 0 && volume <= 1)) {
         throw new PlayerCommandError(
-          `set_volume: "volume" must be a number from 0.0 to 1.0, got ${describe(volume)}`,
+          `set_volume: "volume" must be a number from 0.0 to 1.0, got ${describeValue(volume)}`,
         );
       }
       return { kind: 'set_volume', volume };
@@ -58,7 +58,7 @@ export function decodeCommand(command: unknown, args: unknown): PlayerCommand {
       const index = received.source_index;
       if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) {
         throw new PlayerCommandError(
-          `seek_source_to_index: "source_index" must be a whole number from 0, got ${describe(index)}`,
+          `seek_source_to_index: "source_index" must be a whole number from 0, got ${describeValue(index)}`,
         );
       }
       const playWhenReady =
@@ -73,7 +73,7 @@ export function decodeCommand(command: unknown, args: unknown): PlayerCommand {
 function argumentMap(command: string, args: unknown): Args {
   if (args === undefined || args === null) return {};
   if (typeof args !== 'object' || Array.isArray(args)) {
-    throw new PlayerCommandError(`${command}: arguments must be a map, got ${describe(args)}`);
+    throw new PlayerCommandError(`${command}: arguments must be a map, got ${describeValue(args)}`);
   }
   return args as Args;
 }
@@ -86,7 +86,7 @@ function boolean<C extends PlayerCommandName>(
   const value = map[key];
   if (typeof value !== 'boolean') {
     throw new PlayerCommandError(
-      `${command}: "${key}" must be true or false, got ${describe(value)}`,
+      `${command}: "${key}" must be true or false, got ${describeValue(value)}`,
     );
   }
   return value;
@@ -97,19 +97,21 @@ function sourceList(value: unknown): MediaSourcesJson[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) {
     throw new PlayerCommandError(
-      `set_sources: "media_sources" must be a list, got ${describe(value)}`,
+      `set_sources: "media_sources" must be a list, got ${describeValue(value)}`,
     );
   }
   return value.map((entry: unknown, i) => {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      throw new PlayerCommandError(`set_sources: entry ${i} must be a map, got ${describe(entry)}`);
+      throw new PlayerCommandError(
+        `set_sources: entry ${i} must be a map, got ${describeValue(entry)}`,
+      );
     }
     const map = entry as Args;
     const field = <T>(key: keyof MediaSourcesJson, type: 'string' | 'boolean'): T => {
       const v = map[key];
       if (typeof v !== type) {
         throw new PlayerCommandError(
-          `set_sources: entry ${i} "${key}" must be a ${type === 'string' ? 'text' : 'truth value'}, got ${describe(v)}`,
+          `set_sources: entry ${i} "${key}" must be a ${type === 'string' ? 'text' : 'truth value'}, got ${describeValue(v)}`,
         );
       }
       return v as T;
@@ -124,7 +126,7 @@ function sourceList(value: unknown): MediaSourcesJson[] {
   });
 }
 
-function describe(value: unknown): string {
+function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string')

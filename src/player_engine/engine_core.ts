@@ -4,6 +4,7 @@ import type {
   PlayerEventJson,
   StatusToken,
 } from '../player_bridge/player_protocol';
+import { describeFailure } from '../lib/error_text';
 import { decodeCommand, PlayerCommandError } from './commands';
 import {
   defaultReconnectOptions,
@@ -382,23 +383,4 @@ class NoSoundInTime extends Error {}
 
 function isTimeout(error: unknown): boolean {
   return error instanceof NoSoundInTime;
-}
-
-/** A readable reason: an Error's name and message, a media error's code, never "[object X]". */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) {
-    return error.name === 'Error' ? error.message : `${error.name}: ${error.message}`;
-  }
-  if (typeof error === 'object' && error !== null) {
-    const { code, message } = error as { code?: unknown; message?: unknown };
-    const text = typeof message === 'string' && message !== '' ? message : null;
-    if (typeof code === 'number') return `media error ${code}${text ? `: ${text}` : ''}`;
-    if (text) return text;
-    try {
-      return JSON.stringify(error);
-    } catch {
-      return Object.prototype.toString.call(error);
-    }
-  }
-  return String(error);
 }

@@ -3,9 +3,9 @@ import { type RemoteStepHandlers, storeRemoteStepHandlers } from './remote_step_
 export type { RemoteStepHandlers };
 
 /**
- * Registers what the system's next/previous controls do (the app steps its station list).
- * This expo-audio version shows play/pause only on the lock screen, so they are kept for when
- * it offers more.
+ * Registers what the system's next/previous controls do (the app steps its station list). On
+ * the web the browser's media keys call them; this expo-audio version shows play/pause only on
+ * the lock screen, so on the phone they are kept for when it offers more.
  */
 export function setRemoteStepHandlers(handlers: RemoteStepHandlers | null): void {
   storeRemoteStepHandlers(handlers);

@@ -1,5 +1,6 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { errorMessage } from '../lib/error_text';
 import { createAudioElement } from './audio_element.web';
 import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
@@ -149,7 +150,7 @@ export class WebBackend implements PlaybackBackend {
   // Starts and stops run one after another, so an old instance is gone before a new one plays.
   private _enqueue(task: () => Promise<void>): void {
     this._chain = this._chain.then(task).catch((error: unknown) => {
-      console.log(`Radio player (web): ${error instanceof Error ? error.message : String(error)}`);
+      console.log(`Radio player (web): ${errorMessage(error)}`);
     });
   }
 
@@ -186,7 +187,7 @@ export class WebBackend implements PlaybackBackend {
         if (state.closed || state.player !== player) return;
         // The answer came (the stream started) but with a playlist's type, which the stream
         // player rejects.
-        const playlistType = playing ? null : playlistTypeInError(describeError(lastError));
+        const playlistType = playing ? null : playlistTypeInError(errorMessage(lastError));
         if (playlistType !== null) {
           // The address answered with a playlist: play it as one from now on.
           this._types.set(source.url, playlistType);
@@ -377,10 +378,6 @@ async function contentTypeOf(url: string): Promise<string | null> {
     clearTimeout(timer);
     controller.abort();
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isCrossOrigin(url: string): boolean {
