@@ -88,12 +88,12 @@ function ffmpeg(args: string[]): void {
   execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', ...args], { stdio: 'pipe' });
 }
 
-type Prepared =
+export type PreparedKind =
   | { kind: 'loop'; station: KindStation; loop: Buffer; byteRate: number; contentType: string }
   | { kind: 'hls'; station: KindStation; dir: string; segments: number };
 
 /** Encodes (or finds in the cache) every kind's media; an empty list when ffmpeg is missing. */
-export function prepareKindStations(cacheDir: string, ffmpegCommand = 'ffmpeg'): Prepared[] {
+export function prepareKindStations(cacheDir: string, ffmpegCommand = 'ffmpeg'): PreparedKind[] {
   if (!ffmpegAvailable(ffmpegCommand)) {
     console.log('ffmpeg not found: the demo serves its MP3 stations only');
     return [];
@@ -218,7 +218,7 @@ type Serving = { timers: Set<NodeJS.Timeout>; cors: Record<string, string> };
  * Answers /streams/kinds/... for the prepared stations; false when the path is not one of them.
  */
 export function serveKindStation(
-  prepared: Prepared[],
+  prepared: PreparedKind[],
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
@@ -242,7 +242,7 @@ export function serveKindStation(
 }
 
 function serveHls(
-  found: Extract<Prepared, { kind: 'hls' }>,
+  found: Extract<PreparedKind, { kind: 'hls' }>,
   res: ServerResponse,
   file: string | undefined,
   serving: Serving,
@@ -272,7 +272,7 @@ function serveHls(
 }
 
 function serveLoop(
-  found: Extract<Prepared, { kind: 'loop' }>,
+  found: Extract<PreparedKind, { kind: 'loop' }>,
   req: IncomingMessage,
   res: ServerResponse,
   serving: Serving,

@@ -1,0 +1,41 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { ServerOrigins } from './origins';
+import { pageFor, sendeplanText } from './pages';
+import { send } from './responses';
+import { streamLoop } from './station_media';
+import { demoStations } from './stations';
+import { contentTypes } from './static_files';
+
+/**
+ * The broadcaster's site for the web tabs: its pages (from either origin) and its downloads.
+ * False when the path is none of them.
+ */
+export function serveSite(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  origins: ServerOrigins,
+): boolean {
+  if (pathname === '/downloads/sendeplan.txt') {
+    send(res, 200, sendeplanText, {
+      'Content-Disposition': 'attachment; filename="sendeplan.txt"',
+    });
+    return true;
+  }
+  if (pathname === '/downloads/folge-1.mp3') {
+    send(res, 200, streamLoop(demoStations[0]), {
+      'Content-Type': 'audio/mpeg',
+      'Content-Disposition': 'attachment; filename="folge-1.mp3"',
+    });
+    return true;
+  }
+  const page = pageFor(
+    pathname,
+    { otherOrigin: origins.otherOriginOf(req) },
+    origins.isSecond(req),
+  );
+  if (page === undefined) return false;
+  send(res, 200, page, { 'Content-Type': contentTypes['.html'] });
+  return true;
+}
