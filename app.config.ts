@@ -1,3 +1,6 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
@@ -5,8 +8,6 @@ import {
   withAndroidManifest,
   withDangerousMod,
 } from 'expo/config-plugins';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 // Build-time configuration only: a production build sets these in its build environment.

@@ -5,8 +5,8 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { generatedDirectory } from './directory_csv';
 import { errorMessage } from '../src/lib/error_text';
+import { generatedDirectory } from './directory_csv';
 import { median, repeat } from './stats';
 
 // Page-side code is passed as text: tsx's name-keeping helpers do not exist in the page.

@@ -29,8 +29,8 @@ import {
   meetsGoal,
   notMeasured,
   ratioOf,
-  row,
   type Row,
+  row,
 } from './stats';
 import { measureStreamKinds, streamKindRows } from './stream_kinds_bench';
 

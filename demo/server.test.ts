@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
 import { parseDirectory } from '../src/model/directory';
 import { readIcyTitles } from '../src/player_engine/icy_reader';
-import { splitFrames, encodeLoop, samplesPerFrame } from './mp3';
+import { encodeLoop, samplesPerFrame, splitFrames } from './mp3';
 import { loopSamples, renderTune } from './music';
 import { parseArgs } from './run';
 import { DemoServer, startDemoServer } from './server';

@@ -10,10 +10,10 @@ import { serveMp3Stream, StationTitles } from './mp3_stream';
 import { ServerOrigins } from './origins';
 import { answerPreflight, corsHeaders, send } from './responses';
 import { serveSite } from './site';
+import { serveStatic } from './static_files';
 import { serveDirectory } from './station_directory';
 import { pictureFor, streamLoop } from './station_media';
 import { demoStations } from './stations';
-import { serveStatic } from './static_files';
 import { prepareKindStations, serveKindStation } from './stream_kinds';
 
 export { directoryCsv } from './station_directory';

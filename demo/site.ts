@@ -3,9 +3,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerOrigins } from './origins';
 import { pageFor, sendeplanText } from './pages';
 import { send } from './responses';
+import { contentTypes } from './static_files';
 import { streamLoop } from './station_media';
 import { demoStations } from './stations';
-import { contentTypes } from './static_files';
 
 /**
  * The broadcaster's site for the web tabs: its pages (from either origin) and its downloads.

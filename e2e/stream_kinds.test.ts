@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { directoryCsv, type DemoServer, startDemoServer } from '../demo/server';
+import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
+import { kindStations, kindStreamPath } from '../demo/stream_kinds';
 import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
-import { kindStations, kindStreamPath } from '../demo/stream_kinds';
 import { type HlsFolder, startHlsFolder } from './support/hls';
 import { type Icecast, type IcecastCodec, startIcecast } from './support/icecast';
 

@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the start-up order is watched at the store itself
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';

@@ -1,4 +1,4 @@
-import { type ReleaseValues, releaseProblems } from './release_rules';
+import { releaseProblems, type ReleaseValues } from './release_rules';
 
 const production: ReleaseValues = {
   siteBaseUrl: 'https://radio.example.com',

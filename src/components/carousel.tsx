@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, View } from 'react-native';
 
+import { stepKeyProps } from './carousel_keys';
 import {
   animateToPageMs,
   clampPage,
@@ -9,7 +10,6 @@ import {
   snapTarget,
   viewportFraction,
 } from './carousel_math';
-import { stepKeyProps } from './carousel_keys';
 import { CarouselPage, CarouselRow } from './carousel_page';
 import { pageAnimationMs, usePageVisible } from './page_visibility';
 import { useLaidOutWidth } from './use_laid_out_width';

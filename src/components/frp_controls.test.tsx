@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
 import { Text } from 'react-native';
 
-import { OnlineStations } from '../model/stationsList';
 import { Station } from '../model/station';
+import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { FRPPlayerControls, PlayerControlsLogic } from './frp_controls';

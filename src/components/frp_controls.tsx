@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { start } from '../lib/start';
 import type { OnlineStations } from '../model/stationsList';
+import { VolumeSlider } from '../platform/slider';
 import type { PlayerEventStream } from '../player_bridge/event_stream';
 import { FRPPlayerEvents } from '../player_bridge/models/frp_player_event';
 import { radioLoading, radioPlaying, radioStopped } from '../player_bridge/player_protocol';
 import { RadioPlayer } from '../player_bridge/radio_player';
-import { VolumeSlider } from '../platform/slider';
 import { textStyles } from '../theme';
 import { PlayerController } from './controls';
 

@@ -1,6 +1,6 @@
 import Svg, { Polygon } from 'react-native-svg';
 
-import { headerPolygon, type HeaderPainterProps } from './header_polygon';
+import { type HeaderPainterProps, headerPolygon } from './header_polygon';
 
 /** Fills the header shape in one solid colour. */
 export function HeaderPainter({ color, width, height }: HeaderPainterProps) {

@@ -1,4 +1,4 @@
-import { headerPolygon, type HeaderPainterProps } from './header_polygon';
+import { type HeaderPainterProps, headerPolygon } from './header_polygon';
 
 /** Fills the header shape in one solid colour: a clipped box, so the web needs no SVG library. */
 export function HeaderPainter({ color, width, height }: HeaderPainterProps) {

@@ -1,3 +1,4 @@
+import type { JSX, ReactNode } from 'react';
 import mobileAds, {
   AdEventType,
   BannerAd as GoogleBannerAd,
@@ -6,7 +7,7 @@ import mobileAds, {
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
-import type { JSX, ReactNode } from 'react';
+import { loadAdError, showAdError } from './ads_errors';
 import type {
   AdRequest,
   AdService,
@@ -17,7 +18,6 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
 } from './ads_types';
-import { loadAdError, showAdError } from './ads_errors';
 
 /** Starts Google Mobile Ads; the initialisation status is not needed by the app. */
 export async function initializeAds(): Promise<void> {

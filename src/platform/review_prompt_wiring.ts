@@ -1,8 +1,8 @@
 import { AppState } from 'react-native';
 
-import type { ReviewPromptEnvironment, ReviewPromptSettings } from '../review_prompt/environment';
 import { reviewPrompt } from '../config';
 import { AdvancedInAppReview } from '../review_prompt/advanced_in_app_review';
+import type { ReviewPromptEnvironment, ReviewPromptSettings } from '../review_prompt/environment';
 import { obtainPreferences } from './async_storage_backend';
 import { isReviewAvailable, requestReview } from './review';
 

@@ -1,8 +1,8 @@
 import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
 
 import { primaryColor } from '../theme';
-import { keyAction, percentOf, steppedValue, valueAtPoint } from './slider_steps';
 import type { VolumeSliderProps } from './slider';
+import { keyAction, percentOf, steppedValue, valueAtPoint } from './slider_steps';
 
 export type { VolumeSliderProps };
 

@@ -1,7 +1,7 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { FrameSession, frameAllowFor } from './web_frame_session.web';
+import { frameAllowFor, FrameSession } from './web_frame_session.web';
 import type { EmbeddedWebViewProps } from './web_view_types';
 
 /**

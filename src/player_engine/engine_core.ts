@@ -1,15 +1,15 @@
+import { describeFailure } from '../lib/error_text';
 import type { EventSink, PlayerChannel } from '../player_bridge/channel';
 import type {
   MediaSourcesJson,
   PlayerEventJson,
   StatusToken,
 } from '../player_bridge/player_protocol';
-import { describeFailure } from '../lib/error_text';
 import { decodeCommand, PlayerCommandError } from './commands';
 import {
   defaultReconnectOptions,
-  ReconnectPolicy,
   type ReconnectOptions,
+  ReconnectPolicy,
 } from './reconnect_policy';
 import { ChangeFilter, type EngineMode, playbackStateText, statusToken } from './status';
 

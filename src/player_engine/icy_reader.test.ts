@@ -1,5 +1,5 @@
 import { start } from '../lib/start';
-import { type FakeRequest, fakeIcyFetch, icyChunk, settle } from './fake_icy_fetch';
+import { fakeIcyFetch, type FakeRequest, icyChunk, settle } from './fake_icy_fetch';
 import {
   followIcyTitles,
   IcyMetadataParser,

@@ -1,8 +1,8 @@
 import { decodeUtf8Strict } from '../model/utf8';
 import {
   defaultReconnectOptions,
-  ReconnectPolicy,
   type ReconnectOptions,
+  ReconnectPolicy,
 } from './reconnect_policy';
 
 /**

@@ -1,5 +1,5 @@
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 import { fetch as streamingFetch } from 'expo/fetch';
+import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
 
 import type { PlayerChannel } from '../player_bridge/channel';
 import { PlayerEngine } from './engine_core';

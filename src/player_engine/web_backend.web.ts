@@ -1,10 +1,10 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
 import { errorMessage } from '../lib/error_text';
-import { createAudioElement } from './audio_element.web';
 import type { MediaSourcesJson } from '../player_bridge/player_protocol';
-import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
+import { createAudioElement } from './audio_element.web';
 import { elementFailure } from './element_failure.web';
+import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
 import { startHlsLibrary } from './hls_library.web';
 import { showMediaSession } from './media_session.web';
 import {

@@ -12,8 +12,8 @@ import { _HomeScreenState, goBackLine, HomeScreen, trackingPromptDelayMs } from 
 import {
   messageControllerProvider,
   newsControllerProvider,
-  type WebViewController,
   webcontrollerProvider,
+  type WebViewController,
 } from './web_controllers';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));

@@ -24,8 +24,8 @@ import { SettingsScreen } from './settings';
 import {
   messageControllerProvider,
   newsControllerProvider,
-  type WebViewController,
   webcontrollerProvider,
+  type WebViewController,
 } from './web_controllers';
 
 type Store = ReturnType<typeof useStore>;

@@ -10,8 +10,8 @@ import { answerPermissionRequest } from './web_content_tab';
 import {
   messageControllerProvider,
   newsControllerProvider,
-  type WebViewController,
   webcontrollerProvider,
+  type WebViewController,
 } from './web_controllers';
 import { permissionLine } from './web_tab_logic';
 
