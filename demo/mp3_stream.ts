@@ -1,17 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { IcyWriter } from './icy_writer';
+import { icyMetaint, pumpLoop } from './loop_pump';
 import { corsHeaders } from './responses';
 import { kbps, streamLoop } from './station_media';
 import type { DemoStation } from './stations';
 
 const byteRate = (kbps * 1000) / 8;
-const icyMetaint = 16000;
-const burstSeconds = 2;
-const tickMs = 100;
 const titleEveryMs = 20000;
-// A client that takes nothing for this long (bytes queued) is dropped rather than buffered forever.
-const maxQueuedBytes = 30 * byteRate;
 
 export type StationState = { station: DemoStation; index: number; title: string };
 
@@ -43,8 +38,7 @@ export class StationTitles {
 }
 
 /**
- * Sends the station's loop at its bit rate after a burst of 2 s, with ICY titles when the
- * client asks for them. The pump's timer joins `timers` until the client leaves.
+ * Sends the station's loop at its bit rate, with ICY titles when the client asks for them.
  */
 export function serveMp3Stream(
   req: IncomingMessage,
@@ -67,36 +61,5 @@ export function serveMp3Stream(
     res.end();
     return;
   }
-  const writer = withMeta ? new IcyWriter(icyMetaint) : null;
-  const started = Date.now();
-  let sent = 0;
-  let at = 0;
-  const pump = () => {
-    if (res.writableLength > maxQueuedBytes) {
-      res.destroy();
-      return;
-    }
-    const due = Math.floor(byteRate * (burstSeconds + (Date.now() - started) / 1000)) - sent;
-    if (due <= 0) return;
-    const parts: Buffer[] = [];
-    let left = due;
-    while (left > 0) {
-      const take = Math.min(left, loop.length - at);
-      parts.push(loop.subarray(at, at + take));
-      at = (at + take) % loop.length;
-      left -= take;
-    }
-    sent += due;
-    const audio = Buffer.concat(parts);
-    res.write(writer ? writer.write(audio, state.title) : audio);
-  };
-  const timer = setInterval(pump, tickMs);
-  timers.add(timer);
-  const stop = () => {
-    clearInterval(timer);
-    timers.delete(timer);
-  };
-  res.on('close', stop);
-  res.on('error', stop);
-  pump();
+  pumpLoop(res, { loop, byteRate, icy: withMeta, title: () => state.title, timers });
 }

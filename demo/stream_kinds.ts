@@ -15,7 +15,7 @@ import {
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { IcyWriter } from './icy_writer';
+import { icyMetaint, pumpLoop } from './loop_pump';
 
 export type KindId = 'aac' | 'vorbis' | 'opus' | 'hls';
 
@@ -62,9 +62,6 @@ export const kindStations: KindStation[] = [
 const loopSeconds = 20;
 const segmentSeconds = 2;
 const listedSegments = 4;
-const burstSeconds = 2;
-const tickMs = 100;
-const icyMetaint = 16000;
 
 const contentTypes: Record<Exclude<KindId, 'hls'>, string> = {
   aac: 'audio/aac',
@@ -292,39 +289,14 @@ function serveLoop(
     res.end();
     return;
   }
-  const writer = withMeta ? new IcyWriter(icyMetaint) : null;
-  const started = Date.now();
-  let sent = 0;
-  let at = 0;
-  const pump = () => {
-    if (res.writableLength > 30 * byteRate) {
-      res.destroy();
-      return;
-    }
-    const due = Math.floor(byteRate * (burstSeconds + (Date.now() - started) / 1000)) - sent;
-    if (due <= 0) return;
-    const parts: Buffer[] = [];
-    for (let left = due; left > 0;) {
-      const take = Math.min(left, loop.length - at);
-      parts.push(loop.subarray(at, at + take));
-      at = (at + take) % loop.length;
-      left -= take;
-    }
-    sent += due;
-    const audio = Buffer.concat(parts);
+  pumpLoop(res, {
+    loop,
+    byteRate,
+    icy: withMeta,
     // The title of the loop part now playing.
-    const title = station.titles[Math.floor((at / loop.length) * station.titles.length)] ?? '';
-    res.write(writer ? writer.write(audio, title) : audio);
-  };
-  const timer = setInterval(pump, tickMs);
-  serving.timers.add(timer);
-  const stop = () => {
-    clearInterval(timer);
-    serving.timers.delete(timer);
-  };
-  res.on('close', stop);
-  res.on('error', stop);
-  pump();
+    title: (at) => station.titles[Math.floor((at / loop.length) * station.titles.length)] ?? '',
+    timers: serving.timers,
+  });
 }
 
 /** The address a kind station is listed under. */
