@@ -129,7 +129,7 @@ async function main(): Promise<void> {
     }
 
     // 3-6. In Chromium
-    const launched = app.ok ? await settle(Promise.resolve().then(launchBrowser)) : null;
+    const launched = app.ok ? await settle(Promise.resolve().then(() => launchBrowser())) : null;
     if (!app.ok || !launched?.ok) {
       const reason = !app.ok
         ? `app export failed: ${app.reason}`

@@ -3,7 +3,7 @@ import type { Result } from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 
 const tabs = ['Radio', 'News', 'Podcast', 'Chat', 'Setting'];
@@ -38,7 +38,7 @@ afterAll(async () => {
 beforeEach(async () => {
   // axe runs its frame checks in pages of their own, which needs a context of the test's own.
   context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  page = await context.newPage();
+  page = await newPage(context);
 });
 
 afterEach(async () => {

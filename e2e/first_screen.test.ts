@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import { iconGlyphs } from '../src/components/icon_glyphs';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 
 let server: DemoServer;
@@ -13,7 +13,7 @@ let fontResponses: { url: string; bytes: number }[];
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, distDir: e2eDistDir });
   browser = await launchBrowser();
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   fontResponses = [];
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'font') return;

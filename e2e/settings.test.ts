@@ -1,7 +1,7 @@
 import type { Browser, ConsoleMessage, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser } from './support/browser';
+import { launchBrowser, newPage, watchPageErrors } from './support/browser';
 import { e2eDistDir } from './support/dist';
 
 // The Setting tab and the Radio tab's (absent) ads in the web build, at a phone's viewport.
@@ -24,7 +24,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page = await browser.newPage({ viewport });
+  page = await newPage(browser, { viewport });
   consoleLines = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
   await page.goto(server.url);
@@ -102,6 +102,7 @@ describe('Setting tab in the browser', () => {
       page.context().waitForEvent('page'),
       page.getByRole('button', { name: 'Datenschutzerklärung' }).click(),
     ]);
+    watchPageErrors(policy);
     await policy.waitForLoadState();
     expect(policy.url()).toBe(`${server.url}/datenschutzerklaerung/`);
     await policy.getByRole('heading', { name: 'Datenschutzerklärung' }).waitFor();

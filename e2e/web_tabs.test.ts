@@ -1,8 +1,8 @@
-import { type Browser, chromium, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
 import { permissionLine } from '../src/screens/web_tab_logic';
-import { chromiumPath } from './support/browser';
+import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 
 const goBackLine = `${'-'.repeat(45)}Go Back`;
@@ -15,19 +15,9 @@ let lineWaiters: { text: string; resolve: () => void }[];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, distDir: e2eDistDir });
-  browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      // A fake microphone that the browser grants without asking.
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-    ],
+  browser = await launchBrowser({
+    // A fake microphone that the browser grants without asking.
+    extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
   });
 });
 
@@ -37,7 +27,7 @@ afterAll(async () => {
 });
 
 async function openApp(prepare?: (page: Page) => Promise<void>): Promise<void> {
-  page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   lines = [];
   lineWaiters = [];
   page.on('console', (message) => {
