@@ -5,6 +5,7 @@ import {
   PlayerEngine,
   type SessionEvents,
 } from './engine_core';
+import { source, status, title } from './engine_test_fixtures';
 
 interface FakeSession {
   url: string;
@@ -51,14 +52,6 @@ class FakeBackend implements PlaybackBackend {
   }
 }
 
-const source = (n: number): MediaSourcesJson => ({
-  url: `http://radio.test/${n}`,
-  title: `Station ${n}`,
-  isPrimary: n === 0,
-  description: '',
-  isAac: false,
-});
-
 function setUp() {
   const backend = new FakeBackend();
   const logs: string[] = [];
@@ -67,9 +60,6 @@ function setUp() {
   engine.startEvents({ event: (text) => events.push(String(text)), error: () => undefined });
   return { backend, engine, events, logs };
 }
-
-const status = (token: string) => JSON.stringify({ playbackStatus: token });
-const title = (text: string) => JSON.stringify({ icyMetaDetails: text });
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

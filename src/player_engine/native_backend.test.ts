@@ -1,7 +1,7 @@
 import type { AudioMetadata, AudioStatus } from 'expo-audio';
 
-import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import { PlayerEngine } from './engine_core';
+import { source, status, title } from './engine_test_fixtures';
 import { fakeIcyFetch, icyChunk, settle } from './fake_icy_fetch';
 import { NativeBackend, type NativePlayer } from './native_backend';
 
@@ -60,16 +60,6 @@ class FakePlayer implements NativePlayer {
   }
 }
 
-const source = (n: number): MediaSourcesJson => ({
-  url: `http://radio.test/${n}`,
-  title: `Station ${n}`,
-  isPrimary: n === 0,
-  description: '',
-  isAac: false,
-});
-
-const status = (token: string) => JSON.stringify({ playbackStatus: token });
-const title = (text: string) => JSON.stringify({ icyMetaDetails: text });
 const metaint = 8;
 
 async function setUp() {
