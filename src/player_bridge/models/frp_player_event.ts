@@ -13,10 +13,10 @@ export class FRPPlayerEvents {
       throw new TypeError('player event is not a JSON object');
     }
     const map = json as Record<string, unknown>;
-    optionalText(map, 'data' satisfies keyof PlayerEventJson);
+    optionalText(map, 'data');
     return new FRPPlayerEvents(
-      optionalText(map, 'playbackStatus' satisfies keyof PlayerEventJson),
-      optionalText(map, 'icyMetaDetails' satisfies keyof PlayerEventJson),
+      optionalText(map, 'playbackStatus'),
+      optionalText(map, 'icyMetaDetails'),
     );
   }
 
@@ -26,7 +26,7 @@ export class FRPPlayerEvents {
   }
 }
 
-function optionalText(map: Record<string, unknown>, key: string): string | null {
+function optionalText(map: Record<string, unknown>, key: keyof PlayerEventJson): string | null {
   const value = map[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') {
