@@ -1,5 +1,3 @@
-// eslint-disable-next-line no-restricted-imports -- the start-up order is watched at the store itself
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
@@ -9,6 +7,11 @@ import { main } from './main';
 import { Station } from './model/station';
 import { OnlineStations } from './model/stationsList';
 import type { EventSink, PlayerChannel } from './player_bridge/channel';
+
+// The start-up order is watched at the store itself (its jest mock).
+const AsyncStorage = jest.requireMock<
+  (typeof import('@react-native-async-storage/async-storage'))['default']
+>('@react-native-async-storage/async-storage');
 
 // One record of everything start-up sends out: player commands and outside service calls.
 const mockCalls: string[] = [];
