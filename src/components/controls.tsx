@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { primaryColor, primaryLightColor } from '../theme';
+import { useCircleMorph } from './circle_morph';
+import { morphEasing } from './circle_morph_curve';
 import { Icon, type IconName } from './icon';
 import { pageAnimationMs, usePageVisible } from './page_visibility';
 
@@ -18,8 +19,8 @@ const iconSize = 30;
 const playingDiameter = 80;
 const idleDiameter = 90;
 const morphMs = 120;
-/** Bounce-out: rises to the end value and bounces on it there (React Native's bounce is that shape). */
-export const morphEasing = Easing.bounce;
+export { morphEasing };
+const circleColours = { empty: primaryColor, full: primaryLightColor };
 
 /** The button row: previous, play/pause, next. */
 export function PlayerController({
@@ -75,34 +76,8 @@ function PlayPauseButton({
 }) {
   const diameterTarget = isPlaying ? playingDiameter : idleDiameter;
   const fillTarget = isLoading ? 1 : 0;
-  const [diameter] = useState(() => new Animated.Value(diameterTarget));
-  const [fill] = useState(() => new Animated.Value(fillTarget));
   const duration = pageAnimationMs(morphMs, usePageVisible());
-
-  useEffect(() => {
-    // Size and colour are layout and paint properties: the native driver cannot take them.
-    const animation = Animated.parallel([
-      Animated.timing(diameter, {
-        toValue: diameterTarget,
-        duration,
-        easing: morphEasing,
-        useNativeDriver: false,
-      }),
-      Animated.timing(fill, {
-        toValue: fillTarget,
-        duration,
-        easing: morphEasing,
-        useNativeDriver: false,
-      }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [diameter, fill, diameterTarget, fillTarget, duration]);
-
-  const backgroundColor = fill.interpolate({
-    inputRange: [0, 1],
-    outputRange: [primaryColor, primaryLightColor],
-  });
+  const circle = useCircleMorph(diameterTarget, fillTarget, duration, circleColours);
   const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
   return (
     <Pressable
@@ -114,10 +89,8 @@ function PlayPauseButton({
       style={styles.circleSlot}
     >
       <Animated.View
-        style={[
-          styles.circle,
-          { width: diameter, height: diameter, borderRadius: idleDiameter, backgroundColor },
-        ]}
+        ref={circle.ref}
+        style={[styles.circle, { borderRadius: idleDiameter }, circle.style]}
       >
         <ButtonIcon name={icon} color="#FFFFFF" />
       </Animated.View>
