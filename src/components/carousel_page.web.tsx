@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pageScale } from './carousel_math';
+import { drawnScale, pageScale } from './carousel_math';
 import type { CarouselPageProps, CarouselRowProps } from './carousel_page_props';
 
 // In the browser, Animated on its JS driver re-renders every animated view at every frame, so the
@@ -71,16 +71,6 @@ export const CarouselPage = memo(function CarouselPage({
     </View>
   );
 });
-
-/**
- * The scale that draws content laid out at height H as it looks laid out at s x H and scaled by s:
- * its part inside the fixed `inset` is (sH - 2 inset) high there, drawn s times that.
- */
-export function drawnScale(s: number, height: number, inset: number): number {
-  const inner = height - 2 * inset;
-  if (inner <= 0) return s * s;
-  return Math.max(0, (s * (s * height - 2 * inset)) / inner);
-}
 
 // Each moving element on its own layer, so a frame only moves layers and repaints nothing.
 const compositedLayer = { willChange: 'transform' } as object;
