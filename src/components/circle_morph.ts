@@ -5,14 +5,16 @@ import { morphEasing, type MorphColours } from './circle_morph_curve';
 
 /**
  * The play button circle's size and fill, moving to their targets along the bounce-out curve.
- * Size and colour are layout and paint properties: the native driver cannot take them.
+ * Size and colour are layout and paint properties: the native driver cannot take them. Answers
+ * the circle's style; the element is only the browser's concern.
  */
 export function useCircleMorph(
+  _element: RefObject<View | null>,
   diameterTarget: number,
   fillTarget: number,
   duration: number,
   colours: MorphColours,
-): { ref?: RefObject<View | null>; style: object } {
+): object {
   const [diameter] = useState(() => new Animated.Value(diameterTarget));
   const [fill] = useState(() => new Animated.Value(fillTarget));
 
@@ -39,5 +41,5 @@ export function useCircleMorph(
     inputRange: [0, 1],
     outputRange: [colours.empty, colours.full],
   });
-  return { style: { width: diameter, height: diameter, backgroundColor } };
+  return { width: diameter, height: diameter, backgroundColor };
 }

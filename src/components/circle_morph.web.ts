@@ -13,12 +13,12 @@ const samples = 16;
  * on its JS driver would render the button again at every frame, which the carousel's move shares.
  */
 export function useCircleMorph(
+  ref: RefObject<View | null>,
   diameterTarget: number,
   fillTarget: number,
   duration: number,
   colours: MorphColours,
-): { ref?: RefObject<View | null>; style: object } {
-  const ref = useRef<View>(null);
+): object {
   const drawn = useRef<Drawn>({ diameter: diameterTarget, fill: fillTarget });
   const running = useRef<Running | null>(null);
 
@@ -43,16 +43,15 @@ export function useCircleMorph(
     });
     const animation = element.animate(keyframes, { duration, easing: 'linear' });
     running.current = { from, to, started: performance.now(), duration, animation };
-  }, [diameterTarget, fillTarget, duration, colours]);
+  }, [ref, diameterTarget, fillTarget, duration, colours]);
 
   useLayoutEffect(() => () => running.current?.animation.cancel(), []);
 
-  const style = {
+  return {
     width: diameterTarget,
     height: diameterTarget,
     backgroundColor: mixColour(colours, fillTarget),
   };
-  return { ref, style };
 }
 
 /** Where a running morph has got to, or null when none runs. */

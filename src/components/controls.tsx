@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { primaryColor, primaryLightColor } from '../theme';
@@ -77,7 +78,14 @@ function PlayPauseButton({
   const diameterTarget = isPlaying ? playingDiameter : idleDiameter;
   const fillTarget = isLoading ? 1 : 0;
   const duration = pageAnimationMs(morphMs, usePageVisible());
-  const circle = useCircleMorph(diameterTarget, fillTarget, duration, circleColours);
+  const circleRef = useRef<View>(null);
+  const circleStyle = useCircleMorph(
+    circleRef,
+    diameterTarget,
+    fillTarget,
+    duration,
+    circleColours,
+  );
   const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
   return (
     <Pressable
@@ -89,8 +97,8 @@ function PlayPauseButton({
       style={styles.circleSlot}
     >
       <Animated.View
-        ref={circle.ref}
-        style={[styles.circle, { borderRadius: idleDiameter }, circle.style]}
+        ref={circleRef}
+        style={[styles.circle, { borderRadius: idleDiameter }, circleStyle]}
       >
         <ButtonIcon name={icon} color="#FFFFFF" />
       </Animated.View>
