@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { memo, useRef } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { primaryColor, primaryLightColor } from '../theme';
@@ -45,7 +45,7 @@ export function PlayerController({
   );
 }
 
-function ArrowButton({
+const ArrowButton = memo(function ArrowButton({
   label,
   icon,
   onPress,
@@ -64,7 +64,7 @@ function ArrowButton({
       <ButtonIcon name={icon} color={primaryColor} />
     </Pressable>
   );
-}
+});
 
 function PlayPauseButton({
   isPlaying,
