@@ -185,7 +185,7 @@ describe('every kind of stream plays on the first press', () => {
       })),
     );
     // The stream player is loaded at idle time once the stations are in, not at the press.
-    await until(() => scripts.some((s) => /IcecastMetadataPlayer-/.test(s)), 'the stream player');
+    await until(() => scripts.some((s) => /stream_player_library-/.test(s)), 'the stream player');
     await page.getByLabel('Abspielen').click();
     await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
     expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);

@@ -6,7 +6,7 @@ import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer, type FakePlayerChannel } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { CarouselMotion } from './carousel';
-import { nearestPage, PageReporter, pageScale, snapTarget } from './carousel_math';
+import { drawnScale, nearestPage, PageReporter, pageScale, snapTarget } from './carousel_math';
 import { FRPSourceList } from './frp_source_list';
 
 describe('carousel math', () => {
@@ -16,6 +16,18 @@ describe('carousel math', () => {
     expect(pageScale(-1)).toBeCloseTo(pageScale(1), 10);
     expect(pageScale(1) * 240).toBeCloseTo(208.9, 1);
     expect(pageScale(4)).toBe(0);
+  });
+
+  // The web lays a page out once at full height: its card, drawn scaled, must stay as high as
+  // the card laid out in the s x H box and scaled by s.
+  it.each([
+    [1, 240, 16],
+    [pageScale(1), 240, 16],
+    [pageScale(2), 240, 16],
+    [0.05, 240, 16],
+  ])('a page at scale %d, %d high with a %d margin, draws its card as high', (s, h, m) => {
+    const laidOut = Math.max(0, s * h - 2 * m) * s;
+    expect(drawnScale(s, h, m) * (h - 2 * m)).toBeCloseTo(laidOut, 6);
   });
 
   it.each([

@@ -47,6 +47,8 @@ export interface CarouselProps {
   /** The name of the whole row for screen readers; the centred page's label is its value. */
   accessibilityLabel: string;
   height: number;
+  /** The page content's fixed margin around what grows with the box; 0 when there is none. */
+  pageInset?: number;
   initialPage: number;
   controller: CarouselController;
   onPageChange: PageChangeHandler;
@@ -54,6 +56,9 @@ export interface CarouselProps {
 
 // Pages further than this from the centre are off screen (0.6 width each) and not rendered.
 const renderReach = 3;
+// The row shows pages up to 1.4 from its position, so the rendered pages follow the row only once
+// it is this far from their centre, or when it comes to rest: a one-page move renders nothing.
+const recentreDistance = 2;
 // The box height is a layout property, which the native driver cannot animate; one value drives
 // both, so the whole row runs on the JS driver.
 const useNativeDriver = false;
@@ -65,6 +70,7 @@ export function Carousel({
   pageLabel,
   accessibilityLabel,
   height,
+  pageInset = 0,
   initialPage,
   controller,
   onPageChange,
@@ -73,7 +79,8 @@ export function Carousel({
   const pageWidth = width * viewportFraction;
 
   const [centre, setCentre] = useState(initialPage);
-  const [motion] = useState(() => new CarouselMotion(initialPage, setCentre));
+  const [nearest, setNearest] = useState(initialPage);
+  const [motion] = useState(() => new CarouselMotion(initialPage, setNearest, setCentre));
 
   const visible = usePageVisible();
   useLayoutEffect(() => {
@@ -112,6 +119,7 @@ export function Carousel({
         motion={motion}
         pageWidth={pageWidth}
         height={height}
+        inset={pageInset}
         label={pageLabel?.(k)}
         renderPage={renderPage}
       />,
@@ -119,7 +127,7 @@ export function Carousel({
   }
 
   const hasPages = pageCount > 0;
-  const shown = hasPages ? clampPage(centre, pageCount) : -1;
+  const shown = hasPages ? clampPage(nearest, pageCount) : -1;
   return (
     <View
       style={[styles.box, { height }]}
@@ -179,13 +187,19 @@ export class CarouselMotion implements CarouselHandle {
   private _dragStart = 0;
   private _animation: Animated.CompositeAnimation | null = null;
   private _heading: number | null = null;
+  private _centre: number;
 
-  /** `onCentre` hears the nearest page, so the pages around it are the ones rendered. */
+  /**
+   * `onNearest` hears each change of the nearest page; `onCentre` hears the page the rendered
+   * pages are to gather around, which follows the row less often.
+   */
   constructor(
     initialPage: number,
-    private readonly _onCentre: (page: number) => void,
+    private readonly _onNearest: (page: number) => void,
+    private readonly _onCentre: (page: number) => void = () => {},
   ) {
     this._value = initialPage;
+    this._centre = initialPage;
     this._reporter = new PageReporter(initialPage);
     this.position = new Animated.Value(initialPage);
     this.position.addListener(({ value }) => this._moved(value));
@@ -259,6 +273,7 @@ export class CarouselMotion implements CarouselHandle {
     this._heading = null;
     this._reporter.resetTo(pageCount - 1);
     this.position.setValue(pageCount - 1);
+    this._recentre();
   }
 
   /** Where the row is now. */
@@ -275,15 +290,24 @@ export class CarouselMotion implements CarouselHandle {
   private _moved(value: number): void {
     this._value = value;
     const { pageCount, onPageChange } = this._props;
-    if (pageCount > 0) this._onCentre(clampPage(Math.round(value), pageCount));
+    if (pageCount > 0) this._onNearest(clampPage(Math.round(value), pageCount));
+    if (Math.abs(value - this._centre) >= recentreDistance) this._recentre();
     const page = this._reporter.update(value, pageCount);
     if (page !== null) onPageChange(page, this._reason);
   }
 
   /** At rest, the page shown must be the page last reported: report it if a move left it out. */
   private _rest(): void {
+    this._recentre();
     const page = this._reporter.rest(this._value, this._props.pageCount);
     if (page !== null) this._props.onPageChange(page, this._reason);
+  }
+
+  private _recentre(): void {
+    const { pageCount } = this._props;
+    if (pageCount <= 0) return;
+    this._centre = clampPage(Math.round(this._value), pageCount);
+    this._onCentre(this._centre);
   }
 
   private _run(toValue: number, duration: number, easing: (t: number) => number): void {

@@ -46,6 +46,16 @@ export function pageScale(d: number): number {
   return easeOut(Math.min(1, Math.max(0, 1 - enlargeFactor * Math.abs(d))));
 }
 
+/**
+ * The scale that draws content laid out at height H as it looks laid out at s x H and scaled by s:
+ * its part inside the fixed `inset` is (sH - 2 inset) high there, drawn s times that.
+ */
+export function drawnScale(s: number, height: number, inset: number): number {
+  const inner = height - 2 * inset;
+  if (inner <= 0) return s * s;
+  return Math.max(0, (s * (s * height - 2 * inset)) / inner);
+}
+
 /** Distances at which the enlargement is sampled for an interpolation; beyond them s is 0. */
 export const scaleSampleDistances: readonly number[] = (() => {
   const limit = Math.ceil((1 / enlargeFactor) * 10) / 10;

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { pageScale, scaleSampleDistances } from './carousel_math';
@@ -18,7 +18,8 @@ export function CarouselRow({ motion, offset, pageWidth, height, children }: Car
 }
 
 /** One page: its box is s x H high and drawn scaled by s, both interpolated from the position. */
-export function CarouselPage({
+/** Drawn again only when its own props change, not when the row's value for screen readers does. */
+export const CarouselPage = memo(function CarouselPage({
   motion,
   index,
   pageWidth,
@@ -49,7 +50,7 @@ export function CarouselPage({
       </Animated.View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { position: 'absolute', left: 0, top: 0, right: 0 },

@@ -1,11 +1,13 @@
-import { useLayoutEffect, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pageScale } from './carousel_math';
+import { drawnScale, pageScale } from './carousel_math';
 import type { CarouselPageProps, CarouselRowProps } from './carousel_page_props';
 
 // In the browser, Animated on its JS driver re-renders every animated view at every frame, so the
-// row and its pages are drawn once and each frame's styles are written to their elements here.
+// row and its pages are drawn once and each frame's transforms are written to their elements here.
+// A page is laid out once at the full height and only scaled: a box height written at every frame
+// would lay out and repaint every page at every frame.
 
 /** Writes `write(position)` now and at every move, while the element is mounted. */
 function usePositionStyle(
@@ -40,22 +42,22 @@ export function CarouselRow({ motion, offset, pageWidth, height, children }: Car
   );
 }
 
-export function CarouselPage({
+/** Drawn again only when its own props change, not when the row's value for screen readers does. */
+export const CarouselPage = memo(function CarouselPage({
   motion,
   index,
   pageWidth,
   height,
+  inset,
   label,
   renderPage,
 }: CarouselPageProps) {
   const ref = usePositionStyle(
     motion,
     (element, p) => {
-      const s = pageScale(p - index);
-      element.style.height = `${s * height}px`;
-      element.style.transform = `scale(${s})`;
+      element.style.transform = `scale(${drawnScale(pageScale(p - index), height, inset)})`;
     },
-    [index, height],
+    [index, height, inset],
   );
   return (
     <View
@@ -63,15 +65,18 @@ export function CarouselPage({
       role={label !== undefined ? 'img' : undefined}
       aria-label={label}
     >
-      <View ref={ref} style={[styles.content, { width: pageWidth }]}>
+      <View ref={ref} style={[styles.content, { width: pageWidth, height }]}>
         {renderPage(index, pageWidth)}
       </View>
     </View>
   );
-}
+});
+
+// Each moving element on its own layer, so a frame only moves layers and repaints nothing.
+const compositedLayer = { willChange: 'transform' } as object;
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, top: 0, right: 0 },
+  row: { position: 'absolute', left: 0, top: 0, right: 0, ...compositedLayer },
   page: { position: 'absolute', top: 0, alignItems: 'center', justifyContent: 'center' },
-  content: { alignItems: 'center', justifyContent: 'center' },
+  content: { alignItems: 'center', justifyContent: 'center', ...compositedLayer },
 });

@@ -16,6 +16,8 @@ export interface CarouselPageProps {
   index: number;
   pageWidth: number;
   height: number;
+  /** The page content's fixed margin, which does not grow with its box. */
+  inset: number;
   label?: string;
   renderPage: CarouselProps['renderPage'];
 }

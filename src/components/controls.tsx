@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { primaryColor, primaryLightColor } from '../theme';
+import { useCircleMorph } from './circle_morph';
+import { morphEasing } from './circle_morph_curve';
 import { Icon, type IconName } from './icon';
 import { pageAnimationMs, usePageVisible } from './page_visibility';
 
@@ -18,8 +20,8 @@ const iconSize = 30;
 const playingDiameter = 80;
 const idleDiameter = 90;
 const morphMs = 120;
-/** Bounce-out: rises to the end value and bounces on it there (React Native's bounce is that shape). */
-export const morphEasing = Easing.bounce;
+export { morphEasing };
+const circleColours = { empty: primaryColor, full: primaryLightColor };
 
 /** The button row: previous, play/pause, next. */
 export function PlayerController({
@@ -43,7 +45,7 @@ export function PlayerController({
   );
 }
 
-function ArrowButton({
+const ArrowButton = memo(function ArrowButton({
   label,
   icon,
   onPress,
@@ -62,7 +64,7 @@ function ArrowButton({
       <ButtonIcon name={icon} color={primaryColor} />
     </Pressable>
   );
-}
+});
 
 function PlayPauseButton({
   isPlaying,
@@ -75,34 +77,15 @@ function PlayPauseButton({
 }) {
   const diameterTarget = isPlaying ? playingDiameter : idleDiameter;
   const fillTarget = isLoading ? 1 : 0;
-  const [diameter] = useState(() => new Animated.Value(diameterTarget));
-  const [fill] = useState(() => new Animated.Value(fillTarget));
   const duration = pageAnimationMs(morphMs, usePageVisible());
-
-  useEffect(() => {
-    // Size and colour are layout and paint properties: the native driver cannot take them.
-    const animation = Animated.parallel([
-      Animated.timing(diameter, {
-        toValue: diameterTarget,
-        duration,
-        easing: morphEasing,
-        useNativeDriver: false,
-      }),
-      Animated.timing(fill, {
-        toValue: fillTarget,
-        duration,
-        easing: morphEasing,
-        useNativeDriver: false,
-      }),
-    ]);
-    animation.start();
-    return () => animation.stop();
-  }, [diameter, fill, diameterTarget, fillTarget, duration]);
-
-  const backgroundColor = fill.interpolate({
-    inputRange: [0, 1],
-    outputRange: [primaryColor, primaryLightColor],
-  });
+  const circleRef = useRef<View>(null);
+  const circleStyle = useCircleMorph(
+    circleRef,
+    diameterTarget,
+    fillTarget,
+    duration,
+    circleColours,
+  );
   const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
   return (
     <Pressable
@@ -114,10 +97,8 @@ function PlayPauseButton({
       style={styles.circleSlot}
     >
       <Animated.View
-        style={[
-          styles.circle,
-          { width: diameter, height: diameter, borderRadius: idleDiameter, backgroundColor },
-        ]}
+        ref={circleRef}
+        style={[styles.circle, { borderRadius: idleDiameter }, circleStyle]}
       >
         <ButtonIcon name={icon} color="#FFFFFF" />
       </Animated.View>

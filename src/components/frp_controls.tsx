@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { start } from '../lib/start';
@@ -195,6 +195,14 @@ export function FRPPlayerControls({
   const [logic] = useState(() => new PlayerControlsLogic({ player, stations, onStatusChange }));
   useLayoutEffect(() => logic.setInputs({ player, stations, onStatusChange }));
   const view = useSyncExternalStore(logic.watch, logic.currentView);
+  // Made once, so a status change (at every station switch, in the carousel's move) redraws only
+  // the play button and leaves the arrows, the text and the slider as they are.
+  const [actions] = useState(() => ({
+    previous: () => logic.previous(),
+    next: () => logic.next(),
+    playPause: () => logic.playPause(),
+    changeVolume: (value: number) => logic.changeVolume(value),
+  }));
 
   // Read at each render: the stream appears once the home shell has loaded the directory.
   const stream = RadioPlayer.eventStream;
@@ -210,14 +218,16 @@ export function FRPPlayerControls({
         showArrows={showArrows}
         isPlaying={view.isPlaying}
         isLoading={view.isLoading}
-        onPrevious={() => logic.previous()}
-        onNext={() => logic.next()}
-        onPlayPause={() => logic.playPause()}
+        onPrevious={actions.previous}
+        onNext={actions.next}
+        onPlayPause={actions.playPause}
       />
-      <VolumeSlider value={view.volume} onValueChange={(value) => logic.changeVolume(value)} />
+      <Volume value={view.volume} onValueChange={actions.changeVolume} />
     </View>
   );
 }
+
+const Volume = memo(VolumeSlider);
 
 const nowPlayingLines = 2;
 const nowPlayingLineHeight = 20;
@@ -226,7 +236,7 @@ const nowPlayingLineHeight = 20;
  * At most two lines, cut with an ellipsis, in a box of two lines' height whether empty or full,
  * so the carousel and the buttons never move with the title; the whole title is its label.
  */
-function NowPlaying({ text }: { text: string }) {
+const NowPlaying = memo(function NowPlaying({ text }: { text: string }) {
   return (
     <View style={styles.nowPlayingBox} testID="now-playing">
       <Text
@@ -239,7 +249,7 @@ function NowPlaying({ text }: { text: string }) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },

@@ -7,6 +7,7 @@ import { RadioPlayer } from '../player_bridge/radio_player';
 import { textStyles } from '../theme';
 import { Carousel, CarouselController, type PageChangeReason } from './carousel';
 import { StationCard } from './station_card';
+import { cardMargin } from './station_card_layout';
 
 export interface FRPSourceListProps {
   player: RadioPlayer;
@@ -52,6 +53,7 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
       <Carousel
         pageCount={list.length}
         height={carouselHeight}
+        pageInset={cardMargin}
         initialPage={initialPage}
         controller={carouselController}
         onPageChange={onPageChange}

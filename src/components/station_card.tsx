@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Platform, StyleSheet } from 'react-native';
 
 import type { Station } from '../model/station';
+import { cardMargin } from './station_card_layout';
 
 export interface StationCardProps {
   station: Station;
@@ -12,7 +13,7 @@ export interface StationCardProps {
   boxHeight?: Animated.AnimatedNode | number;
 }
 
-const margin = 16;
+const margin = cardMargin;
 
 /**
  * The station's picture on a raised card. The card takes the box's height less its margins; its

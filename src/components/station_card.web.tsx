@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { StationCardProps } from './station_card';
+import { cardMargin } from './station_card_layout';
 
-const margin = 16;
+const margin = cardMargin;
 
 /**
  * The station's picture on a raised card, as a plain image: react-native-web's Image measures

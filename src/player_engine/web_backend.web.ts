@@ -18,7 +18,7 @@ import {
 import { titleFromMetadata } from './stream_titles';
 
 type Player = IcecastMetadataPlayer;
-type Library = typeof import('icecast-metadata-player');
+type Library = typeof import('./stream_player_library.web');
 
 interface SessionState {
   closed: boolean;
@@ -94,7 +94,7 @@ export class WebBackend implements PlaybackBackend {
 
   private _loadLibrary(): Promise<Library> {
     if (this._library === null) {
-      this._library = import('icecast-metadata-player').catch((error: unknown) => {
+      this._library = import('./stream_player_library.web').catch((error: unknown) => {
         // A failed chunk download may work at the next press.
         this._library = null;
         throw error;

@@ -1,0 +1,32 @@
+// The stream player's lazy chunks (the player, its MediaSource wrapper, its Ogg decoders) share
+// codec-parser and the decoders' common code. Metro moves modules that two lazy chunks share into
+// a chunk that the page loads at start, so the first screen paid for code it never runs. Here
+// the player's chunk alone holds them, and the later chunks take them from it.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const libraryChunk = path.join(__dirname, 'src', 'player_engine', 'stream_player_library.web.ts');
+const handedOver = {
+  'codec-parser': path.join(__dirname, 'src', 'player_engine', 'handed_codec_parser.web.ts'),
+  '@wasm-audio-decoders/common': path.join(
+    __dirname,
+    'src',
+    'player_engine',
+    'handed_decoder_common.web.ts',
+  ),
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const shim = handedOver[moduleName];
+  const fromLibraryChunk =
+    context.originModulePath === libraryChunk ||
+    context.originModulePath.includes(`${path.sep}icecast-metadata-player${path.sep}`);
+  if (platform === 'web' && shim !== undefined && !fromLibraryChunk) {
+    return { type: 'sourceFile', filePath: shim };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,2 @@
+/** The card's margin inside its page box, on every side. */
+export const cardMargin = 16;
