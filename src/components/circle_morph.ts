@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useState } from 'react';
 import { Animated, type View } from 'react-native';
 
-import { type MorphColours,morphEasing } from './circle_morph_curve';
+import { type MorphColours, morphEasing } from './circle_morph_curve';
 
 /**
  * The play button circle's size and fill, moving to their targets along the bounce-out curve.

@@ -1,7 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import { mixColour, type MorphColours,morphEasing } from './circle_morph_curve';
+import { mixColour, type MorphColours, morphEasing } from './circle_morph_curve';
 
 type Drawn = { diameter: number; fill: number };
 type Running = { from: Drawn; to: Drawn; started: number; duration: number; animation: Animation };
