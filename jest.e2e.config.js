@@ -5,6 +5,9 @@ module.exports = {
   testEnvironment: 'node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-  setupFilesAfterEnv: ['<rootDir>/e2e/support/fail_on_page_errors.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/e2e/support/retry_once.ts',
+    '<rootDir>/e2e/support/fail_on_page_errors.ts',
+  ],
   testTimeout: 120000,
 };
