@@ -147,6 +147,22 @@ export class WebBackend implements PlaybackBackend {
     }
   }
 
+  /** Tears the session's player down and starts the session again, on the path learnt meanwhile. */
+  private _restartSession(
+    source: MediaSourcesJson,
+    metadata: boolean,
+    events: SessionEvents,
+    state: SessionState,
+    learn: () => Promise<void> = async () => undefined,
+  ): void {
+    this._enqueue(async () => {
+      await this._teardown(state);
+      state.player = null;
+      await learn();
+      if (!state.closed) await this._startSession(source, metadata, events, state);
+    });
+  }
+
   // Starts and stops run one after another, so an old instance is gone before a new one plays.
   private _enqueue(task: () => Promise<void>): void {
     this._chain = this._chain.then(task).catch((error: unknown) => {
@@ -191,23 +207,16 @@ export class WebBackend implements PlaybackBackend {
         if (playlistType !== null) {
           // The address answered with a playlist: play it as one from now on.
           this._types.set(source.url, playlistType);
-          this._enqueue(async () => {
-            await this._teardown(state);
-            state.player = null;
-            if (!state.closed) await this._startSession(source, metadata, events, state);
-          });
+          this._restartSession(source, metadata, events, state);
           return;
         }
         if (!streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
-          this._enqueue(async () => {
-            await this._teardown(state);
-            state.player = null;
+          this._restartSession(source, metadata, events, state, async () => {
             // A request without the metadata header needs no preflight: its type may still
             // show a playlist (HLS hosts allow CORS); anything else plays on the bare element.
             const type = await contentTypeOf(source.url);
             if (type !== null && isPlaylist(source.url, type)) this._types.set(source.url, type);
             else this._plain.add(source.url);
-            if (!state.closed) await this._startSession(source, metadata, events, state);
           });
           return;
         }
