@@ -8,6 +8,8 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { liveSineInput } from './ffmpeg';
+
 export type HlsFolder = {
   /** The playlist's address. */
   url: string;
@@ -26,14 +28,7 @@ export async function startHlsFolder(options: { frequency: number }): Promise<Hl
   const ffmpeg: ChildProcess = spawn(
     'ffmpeg',
     [
-      '-nostdin',
-      '-loglevel',
-      'error',
-      '-re',
-      '-f',
-      'lavfi',
-      '-i',
-      `sine=frequency=${options.frequency}:sample_rate=44100`,
+      ...liveSineInput(options.frequency),
       '-c:a',
       'aac',
       '-b:a',

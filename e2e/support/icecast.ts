@@ -6,6 +6,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { liveSineInput } from './ffmpeg';
+
 export type IcecastMount = {
   mount: string;
   frequency: number;
@@ -199,14 +201,7 @@ export async function startIcecast(options: { mounts: IcecastMount[] }): Promise
       const source = spawn(
         'ffmpeg',
         [
-          '-nostdin',
-          '-loglevel',
-          'error',
-          '-re',
-          '-f',
-          'lavfi',
-          '-i',
-          `sine=frequency=${spec.frequency}:sample_rate=${spec.codec === 'opus' ? 48000 : 44100}`,
+          ...liveSineInput(spec.frequency, spec.codec === 'opus' ? 48000 : 44100),
           ...(spec.streamTitle === undefined ? [] : ['-metadata', `title=${spec.streamTitle}`]),
           ...codecArgs[spec.codec ?? 'mp3'],
           '-ice_name',
