@@ -11,14 +11,14 @@ const nodeRoots = [
 ];
 
 module.exports = {
+  // On a fresh clone every module is transformed on first use, inside the test that first needs
+  // it (the iOS explainer's first press takes about 6 s there): 5 s is not enough for that.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/jest.setup.tsx'],
-      // On a fresh clone every module is transformed on first use, inside the test that first
-      // renders it (the whole home shell on iOS, say): 5 s is not always enough for that.
-      testTimeout: 20000,
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', ...nodeRoots.map((r) => `<rootDir>/${r}/`)],
     },
