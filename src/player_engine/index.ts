@@ -1,7 +1,9 @@
 import { fetch as streamingFetch } from 'expo/fetch';
-import { createAudioPlayer, setAudioModeAsync } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, setIsAudioActiveAsync } from 'expo-audio';
+import { Platform } from 'react-native';
 
 import type { PlayerChannel } from '../player_bridge/channel';
+import { backgroundTimerHold } from './background_timers';
 import { PlayerEngine } from './engine_core';
 import { NativeBackend } from './native_backend';
 
@@ -9,9 +11,14 @@ import { NativeBackend } from './native_backend';
 export function createPlayerChannel(): PlayerChannel {
   return new PlayerEngine(
     new NativeBackend({
-      createPlayer: () => createAudioPlayer(null, { updateInterval: 500 }),
+      // The session stays active across pauses (a station change, a reconnect); it is let go
+      // only when the listener stops (iOS; Android has no session to keep).
+      createPlayer: () =>
+        createAudioPlayer(null, { updateInterval: 500, keepAudioSessionActive: true }),
       setAudioMode: setAudioModeAsync,
+      releaseSession: Platform.OS === 'ios' ? () => setIsAudioActiveAsync(false) : undefined,
       fetch: streamingFetch as unknown as typeof fetch,
     }),
+    { holdTimers: backgroundTimerHold() ?? undefined },
   );
 }
