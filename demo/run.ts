@@ -1,8 +1,9 @@
 // npm run demo -- [--port N] [--directory FILE] [--icecast URL]
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/export_web';
+import { errorMessage } from '../src/lib/error_text';
 import { startDemoServer } from './server';
 
 const usage = 'usage: npm run demo -- [--port N] [--directory FILE] [--icecast URL]';
@@ -67,21 +68,23 @@ function webBuildIsStale(): boolean {
   const index = path.join(distDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const sources = ['src', 'assets', 'app.config.ts', 'package.json'].map((p) => path.join(root, p));
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'app.config.ts',
+    'package.json',
+    'scripts/export_web.ts',
+  ].map((p) => path.join(root, p));
   return sources.some((source) => newestChange(source) > built);
 }
 
-function buildWebApp(): void {
+async function buildWebApp(): Promise<void> {
   console.error('Building the web app (expo export) ...');
   // The build's own output goes to stderr so stdout carries only the address line.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: ['ignore', process.stderr, process.stderr],
+  await exportWeb({ outDir: distDir }).catch((error: unknown) => {
+    throw new Error(`the web build failed: ${errorMessage(error)}`);
   });
-  if (result.status !== 0) {
-    throw new Error(`the web build failed (expo export exited with ${result.status})`);
-  }
 }
 
 async function main(): Promise<void> {
@@ -92,7 +95,7 @@ async function main(): Promise<void> {
     console.error(`${(error as Error).message}\n${usage}`);
     process.exit(2);
   }
-  if (webBuildIsStale()) buildWebApp();
+  if (webBuildIsStale()) await buildWebApp();
   const server = await startDemoServer({
     port: options.port,
     directoryFile: options.directoryFile,

@@ -6,7 +6,7 @@ const steps: [string, string[]][] = [
   ['installed patches', ['npx', 'tsx', 'scripts/check_patches.ts']],
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['unit and component tests', ['npx', 'jest']],
-  ['web build', ['npx', 'expo', 'export', '--platform', 'web', '--output-dir', 'dist']],
+  ['web build', ['npx', 'tsx', 'scripts/export_web.ts', '--output-dir', 'dist']],
   ['browser and stream tests', ['npx', 'jest', '-c', 'jest.e2e.config.js', '--runInBand']],
   ['native project check', ['npx', 'tsx', 'scripts/check_prebuild.ts']],
 ];

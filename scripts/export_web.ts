@@ -1,0 +1,96 @@
+// The web build: `expo export` and the steps that finish its output. The test run, the demo and
+// the bench all build through here, so they serve the same files.
+//
+//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR]
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { precompress } from './lib/precompress';
+
+export type ExportWebOptions = {
+  /** The Expo project to build (default: this one). */
+  projectDir?: string;
+  outDir: string;
+  /**
+   * A temp folder of the build's own. Metro keeps its cache in the temp folder, shared by every
+   * build on the machine, and a cached module can carry another build's `EXPO_PUBLIC_*` values.
+   */
+  cacheDir?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Where the build's own output goes (default: this process's stderr). */
+  log?: (chunk: Buffer) => void;
+};
+
+export type ExportStep = { name: string; run(outDir: string): Promise<void> | void };
+
+/**
+ * What runs on the export's output, in order. Steps that add or change files come before
+ * precompression, which must see every file in its final form.
+ */
+export const exportSteps: ExportStep[] = [
+  { name: 'precompress', run: async (dir) => void (await precompress(dir)) },
+];
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+export async function exportWeb(options: ExportWebOptions): Promise<void> {
+  const projectDir = options.projectDir ?? projectRoot;
+  const outDir = path.resolve(projectDir, options.outDir);
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...options.env };
+  if (options.cacheDir) {
+    mkdirSync(options.cacheDir, { recursive: true });
+    env.TMPDIR = options.cacheDir;
+  }
+  const log = options.log ?? ((chunk: Buffer) => process.stderr.write(chunk));
+  await new Promise<void>((resolve, reject) => {
+    const tail: Buffer[] = [];
+    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      cwd: projectDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const take = (chunk: Buffer) => {
+      tail.push(chunk);
+      if (tail.length > 20) tail.shift();
+      log(chunk);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) return resolve();
+      const last = Buffer.concat(tail).toString('utf8').trim().split('\n').slice(-3).join(' ');
+      reject(new Error(`expo export in ${projectDir} exited with ${code}: ${last}`));
+    });
+  });
+  for (const step of exportSteps) await step.run(outDir);
+}
+
+function parseArgs(args: string[]): ExportWebOptions {
+  const options: ExportWebOptions = { outDir: 'dist' };
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i + 1];
+    if ((args[i] === '--output-dir' || args[i] === '--cache-dir') && value) {
+      if (args[i] === '--output-dir') options.outDir = value;
+      else options.cacheDir = path.resolve(value);
+      i++;
+    } else {
+      throw new Error(
+        `unknown argument ${args[i]}\nusage: export_web.ts [--output-dir DIR] [--cache-dir DIR]`,
+      );
+    }
+  }
+  return options;
+}
+
+if (require.main === module) {
+  Promise.resolve()
+    .then(() =>
+      exportWeb({ ...parseArgs(process.argv.slice(2)), log: (c) => process.stdout.write(c) }),
+    )
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}
