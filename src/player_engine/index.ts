@@ -6,8 +6,12 @@ import type { PlayerChannel } from '../player_bridge/channel';
 import { backgroundTimerHold } from './background_timers';
 import { PlayerEngine } from './engine_core';
 import { NativeBackend } from './native_backend';
+import type { StatusFetch } from './status_titles';
 
-/** The native player: expo-audio behind the engine, titles from the ICY reader. */
+/**
+ * The native player: expo-audio behind the engine, titles from the stream server's status
+ * endpoint (or the ICY reader where it has none).
+ */
 export function createPlayerChannel(): PlayerChannel {
   return new PlayerEngine(
     new NativeBackend({
@@ -18,6 +22,7 @@ export function createPlayerChannel(): PlayerChannel {
       setAudioMode: setAudioModeAsync,
       releaseSession: Platform.OS === 'ios' ? () => setIsAudioActiveAsync(false) : undefined,
       fetch: streamingFetch as unknown as typeof fetch,
+      statusTitles: { fetch: streamingFetch as unknown as StatusFetch },
     }),
     { holdTimers: backgroundTimerHold() ?? undefined },
   );

@@ -1,65 +1,12 @@
-import type { AudioMetadata, AudioStatus } from 'expo-audio';
+import type { AudioStatus } from 'expo-audio';
 
 import { PlayerEngine } from './engine_core';
 import { source, status, title } from './engine_test_fixtures';
 import { fakeIcyFetch, icyChunk, settle } from './fake_icy_fetch';
-import { type NativeAudio, NativeBackend, type NativePlayer } from './native_backend';
+import { FakePlayer } from './fake_native_player';
+import { type NativeAudio, NativeBackend } from './native_backend';
+import type { StatusFetch } from './status_titles';
 import { createTimerHold, type TimerTaskHost } from './timer_hold';
-
-/**
- * Stands in for expo-audio's player: the test sends the status updates the real one sends, and
- * `playing` is what the player does at this moment (a stale update may say otherwise).
- */
-class FakePlayer implements NativePlayer {
-  playing = false;
-  volume = 1;
-  replaced: string[] = [];
-  plays = 0;
-  pauses = 0;
-  lockScreen: AudioMetadata[] = [];
-  private _listeners: ((status: AudioStatus) => void)[] = [];
-
-  play() {
-    this.plays++;
-  }
-  pause() {
-    this.pauses++;
-    this.playing = false;
-  }
-  replace(source: { uri: string }) {
-    this.replaced.push(source.uri);
-  }
-  addListener(_event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void) {
-    this._listeners.push(listener);
-    return { remove: () => (this._listeners = this._listeners.filter((l) => l !== listener)) };
-  }
-  setActiveForLockScreen(_active: boolean, metadata?: AudioMetadata) {
-    if (metadata) this.lockScreen.push(metadata);
-  }
-  updateLockScreenMetadata(metadata: AudioMetadata) {
-    this.lockScreen.push(metadata);
-  }
-  clearLockScreenControls() {}
-
-  /** An update that reports what the player now does. */
-  emit(fields: Partial<AudioStatus>) {
-    this.playing = fields.playing ?? false;
-    this.emitStale(fields);
-  }
-  /** An update sent earlier that arrives late: the player's state is not changed by it. */
-  emitStale(fields: Partial<AudioStatus>) {
-    const status = {
-      playing: false,
-      isBuffering: false,
-      didJustFinish: false,
-      playbackState: 'readyToPlay',
-      timeControlStatus: fields.playing ? 'playing' : 'paused',
-      error: null,
-      ...fields,
-    } as AudioStatus;
-    for (const listener of [...this._listeners]) listener(status);
-  }
-}
 
 const metaint = 8;
 
@@ -373,5 +320,75 @@ describe('reconnecting with the screen off', () => {
     await engine.invoke('play_or_pause');
     await settle();
     expect(timers.tasks).toBe(0);
+  });
+});
+
+/** A stream server's status endpoint as the test sets it: a title, nothing, or no answer yet. */
+function statusServer() {
+  const server = { title: null as string | null, has: true, down: false, asked: [] as string[] };
+  const fetch: StatusFetch = async (url) => {
+    server.asked.push(url);
+    if (server.down) throw new TypeError('Network request failed');
+    const listed = server.has && url.endsWith('/status-json.xsl');
+    const text = listed
+      ? JSON.stringify({
+          icestats: { source: { listenurl: source(0).url, title: server.title ?? undefined } },
+        })
+      : 'Not Found';
+    return {
+      ok: listed,
+      status: listed ? 200 : 404,
+      headers: new Headers(),
+      text: async () => text,
+    };
+  };
+  return { server, statusTitles: { fetch, memory: new Map(), intervalMs: 1_000 } };
+}
+
+describe('titles on the phone', () => {
+  it('come from the status endpoint, without a second connection to the stream', async () => {
+    const { server, statusTitles } = statusServer();
+    server.title = 'Aus dem Status';
+    const { events, requests } = await setUp({ statusTitles });
+    await settle();
+    server.title = 'Der nächste';
+    jest.advanceTimersByTime(1_000);
+    await settle();
+    expect(events.filter((e) => e.includes('icyMetaDetails'))).toEqual([
+      title('Aus dem Status'),
+      title('Der nächste'),
+    ]);
+    expect(requests).toHaveLength(0);
+  });
+
+  it('come from a second connection where the server has no status endpoint', async () => {
+    const { server, statusTitles } = statusServer();
+    server.has = false;
+    const { engine, requests, sendTitle, events } = await setUp({ statusTitles });
+    await settle();
+    expect(requests.map((r) => r.url)).toEqual([source(0).url]);
+    await sendTitle('Aus dem Strom');
+    expect(events.at(-1)).toBe(title('Aus dem Strom'));
+    await engine.invoke('play_or_pause');
+    expect(requests[0].signal.aborted).toBe(true);
+  });
+
+  it('close the second connection at once when the status endpoint answers', async () => {
+    const { server, statusTitles } = statusServer();
+    server.down = true;
+    const { requests, sendTitle, events } = await setUp({ statusTitles });
+    await settle();
+    expect(requests).toHaveLength(1); // the status did not answer: titles from the stream
+    await sendTitle('Aus dem Strom');
+    server.down = false;
+    server.title = 'Aus dem Status';
+    jest.advanceTimersByTime(2_000);
+    await settle();
+    expect(requests[0].signal.aborted).toBe(true);
+    expect(requests).toHaveLength(1);
+    expect(events.filter((e) => e.includes('icyMetaDetails'))).toEqual([
+      title('Aus dem Strom'),
+      title('Aus dem Status'),
+    ]);
   });
 });

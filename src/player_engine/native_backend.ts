@@ -4,8 +4,8 @@ import { describeFailure } from '../lib/error_text';
 import { start } from '../lib/start';
 import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
-import { followIcyTitles } from './icy_reader';
 import { isWaitingToPlay, nativeError, readNativeStatus } from './native_status';
+import { followStationTitles, type StationTitles, type StatusWatchOptions } from './station_titles';
 import { isPlaylist } from './stream_kind';
 
 /** The parts of expo-audio's player that the backend uses. */
@@ -37,8 +37,10 @@ export interface NativeAudio {
    * app; this runs only when the listener stops.
    */
   releaseSession?(): Promise<void>;
-  /** A fetch that streams the body (expo/fetch). */
+  /** A fetch that streams the body (expo/fetch), for a title connection to the stream. */
   fetch: typeof fetch;
+  /** Where given, titles come from the stream server's status endpoint where it has one. */
+  statusTitles?: StatusWatchOptions;
 }
 
 type StatusHandler = (status: AudioStatus) => void;
@@ -47,8 +49,9 @@ type StatusHandler = (status: AudioStatus) => void;
  * expo-audio with background playback and lock-screen info, one player for the app's life; a
  * new station replaces its source. The player also obeys the system without the app (it pauses
  * for a call and resumes after it; the lock screen plays and pauses it directly), so the backend
- * listens to it all the time and reports what it really does. Titles come from the ICY reader,
- * a second connection that runs only while the player plays with metadata on.
+ * listens to it all the time and reports what it really does. Titles come from the stream
+ * server's status endpoint, or from a second connection where it has none, only while the player
+ * plays with metadata on.
  */
 export class NativeBackend implements PlaybackBackend {
   private _player: NativePlayer | null = null;
@@ -72,24 +75,21 @@ export class NativeBackend implements PlaybackBackend {
     let hadSound = false;
     let waited = false;
     let pausedBySystem = false;
-    let titles: AbortController | null = null;
+    let titles: StationTitles | null = null;
     const startTitles = () => {
       // A playlist is no ICY stream: its titles, if any, ride in its segments.
       if (!options.metadata || titles !== null || isPlaylist(source.url)) return;
-      const controller = new AbortController();
-      titles = controller;
-      start(
-        followIcyTitles(source.url, {
-          fetch: this._native.fetch,
-          signal: controller.signal,
-          onTitle: (title) => {
-            if (!closed && titles === controller) events.title(title);
-          },
-        }),
-      );
+      const current = followStationTitles(source.url, {
+        fetch: this._native.fetch,
+        status: this._native.statusTitles,
+        onTitle: (title) => {
+          if (!closed && titles === current) events.title(title);
+        },
+      });
+      titles = current;
     };
     const stopTitles = () => {
-      titles?.abort();
+      titles?.stop();
       titles = null;
     };
     const handler: StatusHandler = (status) => {
