@@ -51,7 +51,6 @@ function withLoadedAd() {
     },
   } as unknown as AdService;
   const state = new FRPlayerState({ ads, front });
-  const stop = state.watchFront();
   state._createInterstitialAd();
   const ad = {
     description: 'InterstitialAd#1',
@@ -64,7 +63,7 @@ function withLoadedAd() {
     dispose: () => undefined,
   };
   loaded!.onAdLoaded(ad);
-  return { state, ad, go, stop, listeners };
+  return { state, ad, go, listeners };
 }
 
 describe('interstitials and the app’s place', () => {
@@ -114,11 +113,17 @@ describe('interstitials and the app’s place', () => {
     expect(ad.shows).toBe(shows);
   });
 
-  it('stops following the app when the page goes', () => {
-    const { stop, listeners } = withLoadedAd();
-    expect(listeners).toHaveLength(1);
-    stop();
+  it('follows the app only while a turn waits, and not after the page went', () => {
+    const { state, ad, go, listeners } = withLoadedAd();
     expect(listeners).toHaveLength(0);
+    for (let i = 0; i < 9; i++) state.onStatusChange(i % 2 === 0);
+    go('inactive');
+    state.onStatusChange(true);
+    expect(listeners).toHaveLength(1);
+    state.dispose();
+    expect(listeners).toHaveLength(0);
+    go('active');
+    expect(ad.shows).toBe(0);
   });
 });
 

@@ -70,6 +70,7 @@ export class FRPlayerState extends FRPlayerAds {
   /** The player's status changed while the app was not active (the system paused or resumed it). */
   private _changedAway = false;
   private _lastPlaying = false;
+  private _unwatch: (() => void) | null = null;
 
   constructor(options: Partial<FRPlayerStateOptions> = {}) {
     super({
@@ -96,24 +97,33 @@ export class FRPlayerState extends FRPlayerAds {
     this._lastPlaying = isPlaying;
     const front = this._front.state();
     if (front !== 'active') this._changedAway = true;
+    else this._changedAway = false;
     if (front === 'background' || !this.count()) return;
-    if (front === 'active' || this._interstitialAd === null) this._showInterstitialAd();
-    else this._dueInterstitial = true;
+    if (front === 'active' || this._interstitialAd === null) {
+      this._showInterstitialAd();
+    } else if (!this._dueInterstitial) {
+      this._dueInterstitial = true;
+      this._unwatch = this._front.watch((state) => {
+        if (state === 'active') this._onActive();
+      });
+    }
   }
 
-  /** Follows the app's coming and going while the page lives; returns the stop. */
-  watchFront(): () => void {
-    return this._front.watch((front) => {
-      if (front === 'active') this._onActive();
-    });
+  /** The page goes: a due interstitial no longer waits. */
+  dispose(): void {
+    this._stopWaiting();
+  }
+
+  private _stopWaiting(): void {
+    this._unwatch?.();
+    this._unwatch = null;
+    this._dueInterstitial = false;
   }
 
   private _onActive(): void {
-    const due = this._dueInterstitial;
     const held = this._changedAway && !this._lastPlaying;
-    this._dueInterstitial = false;
     this._changedAway = false;
-    if (!due) return;
+    this._stopWaiting();
     // The system paused the player meanwhile and holds it (a call still on): not over the call.
     if (held) console.log('Interstitial dropped: the player is paused by the system.');
     else this._showInterstitialAd();
@@ -149,7 +159,7 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
     state._createInterstitialAd();
   }, [state]);
 
-  useEffect(() => state.watchFront(), [state]);
+  useEffect(() => () => state.dispose(), [state]);
 
   useEffect(() => {
     state.requestBannerOnce();
