@@ -203,6 +203,44 @@ describe('a web tab', () => {
     });
   });
 
+  describe('a page asks for the microphone on the phone', () => {
+    const injected = jest.requireMock<{ injected: string[] }>('react-native-webview').injected;
+    const request = (id: number) => JSON.stringify({ __webTabCapture: true, id });
+    beforeEach(() => {
+      injected.length = 0;
+      requestMicrophone.mockClear();
+    });
+
+    it.each<[string, typeof NewsScreen, string, boolean, boolean]>([
+      ['Chat, its own page', MessageScreen, chatUrl, true, true],
+      [
+        'Chat, a page elsewhere reached from it',
+        MessageScreen,
+        'https://evil.example/x',
+        true,
+        false,
+      ],
+      ['News', NewsScreen, newsUrl, false, false],
+    ])('%s', async (_case, Tab, pageUrl, asked, granted) => {
+      renderTab(Tab, Tab === NewsScreen ? newsUrl : chatUrl);
+      // The origin is the page the web view reports at the request, whatever the page claims.
+      await act(async () => {
+        webView().props.onMessage({ nativeEvent: { data: request(7), url: pageUrl } });
+      });
+      expect(printed().filter((line) => line === permissionLine)).toHaveLength(asked ? 1 : 0);
+      expect(requestMicrophone).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(injected).toEqual([
+        `window.__webTabCaptureAnswer && window.__webTabCaptureAnswer(7, ${granted}); true;`,
+      ]);
+    });
+
+    it('the page is told the network is there on Chat', () => {
+      renderTab(MessageScreen, chatUrl);
+      expect(webView().props.networkAvailable).toBe(true);
+      expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('getUserMedia');
+    });
+  });
+
   it('a web tab shows no page address as text', () => {
     renderTab();
     expect(screen.queryByText(newsUrl)).toBeNull();
