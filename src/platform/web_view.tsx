@@ -7,6 +7,7 @@ import { grantsCapture, schemeAndHost } from '../screens/capture_permission';
 import type { WebViewController } from '../screens/web_controllers';
 import { captureAnswerScript, captureBridgeScript, parseCaptureRequest } from './web_view_capture';
 import { consoleBridgeScript, parseConsoleMessage } from './web_view_console';
+import { parsePullReport, pullBridgeScript } from './web_view_pull';
 import type { EmbeddedWebViewProps } from './web_view_types';
 
 // Props that patches/react-native-webview+13.16.1.patch adds: the capture origins, decided at the
@@ -20,6 +21,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const [firstUrl] = useState(props.url);
   const [shownUrl, setShownUrl] = useState(props.url);
   const [atTop, setAtTop] = useState(true);
+  // Android: what the page said about the touch now on it (see web_view_pull.ts).
+  const [pullAllowed, setPullAllowed] = useState(false);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -84,7 +87,11 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       mediaCapturePermissionGrantType={shownIsTrusted ? 'grantIfSameHostElseDeny' : 'deny'}
       pullToRefreshEnabled
       nestedScrollEnabled
-      injectedJavaScriptBeforeContentLoaded={`${consoleBridgeScript}\n${captureBridgeScript}`}
+      injectedJavaScriptBeforeContentLoaded={[
+        consoleBridgeScript,
+        captureBridgeScript,
+        ...(Platform.OS === 'android' ? [pullBridgeScript] : []),
+      ].join('\n')}
       onShouldStartLoadWithRequest={(request) => latest.current.shouldStartLoad(request.url)}
       onLoadStart={(event) => latest.current.onLoadStart(event.nativeEvent.url ?? null)}
       onLoadEnd={(event) => latest.current.onLoadStop(event.nativeEvent.url ?? null)}
@@ -98,6 +105,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       onMessage={(event) => {
         const message = parseConsoleMessage(event.nativeEvent.data);
         if (message) latest.current.onConsoleMessage(message.message, message.level);
+        const pull = parsePullReport(event.nativeEvent.data);
+        if (pull !== null) setPullAllowed(pull);
         const capture = parseCaptureRequest(event.nativeEvent.data);
         // The origin is the page's address as the web view reports it, not what the page says.
         if (capture !== null) start(answerCapture(capture, event.nativeEvent.url));
@@ -108,15 +117,20 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   );
 
   if (Platform.OS !== 'android') return view;
-  // Android's web view has no pull-to-refresh of its own; the refresh control only listens while
-  // the page is at its top, so scrolling inside the page is never taken for a pull.
+  // Android's web view has no pull-to-refresh of its own, and the refresh layout ignores the web
+  // view's request not to intercept: it listens only while the page is at its top and the page
+  // says the touch now on it starts there, not on an element that scrolls by itself.
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.fill}
       nestedScrollEnabled
       refreshControl={
-        <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={atTop} />
+        <RefreshControl
+          refreshing={props.refreshing}
+          onRefresh={props.onRefresh}
+          enabled={atTop && pullAllowed}
+        />
       }
     >
       {view}

@@ -155,13 +155,30 @@ describe('a web tab', () => {
       expect(refreshControl().props.refreshing).toBe(false);
     });
 
+    const touch = (allowed: boolean) =>
+      fire('onMessage', { data: JSON.stringify({ __webTabPull: true, allowed }), url: newsUrl });
+
     it('listens for a pull only while the page is at its top', () => {
       renderTab();
+      touch(true);
       expect(refreshControl().props.enabled).toBe(true);
       fire('onScroll', { contentOffset: { x: 0, y: 120 } });
       expect(refreshControl().props.enabled).toBe(false);
       fire('onScroll', { contentOffset: { x: 0, y: 0 } });
       expect(refreshControl().props.enabled).toBe(true);
+    });
+
+    // The page reports each touch: a pull may refresh only from the page's top, never from an
+    // element that scrolls by itself (a chat's message list), and not between touches.
+    it.each<[string, boolean[], boolean]>([
+      ['before the page said anything', [], false],
+      ['a touch on an inner list', [false], false],
+      ['a touch at the top of the page', [true], true],
+      ['after that touch ended', [true, false], false],
+    ])('%s', (_case, reports, enabled) => {
+      renderTab();
+      for (const allowed of reports) touch(allowed);
+      expect(refreshControl().props.enabled).toBe(enabled);
     });
   });
 
