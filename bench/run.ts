@@ -9,6 +9,8 @@ import { startDemoServer } from '../demo/server';
 import { demoStations } from '../demo/stations';
 import { launchBrowser } from '../e2e/support/browser';
 import { startIcecast } from '../e2e/support/icecast';
+import { freePort, startNginx } from '../e2e/support/nginx';
+import { exportWeb } from '../scripts/export_web';
 import { readRows } from '../src/model/directory';
 import {
   type CarouselFrames,
@@ -21,6 +23,7 @@ import {
 } from './browser_bench';
 import { blankText, bundleSizes, exportApp, exportBlank, fontFiles, root } from './bundle';
 import { measureDirectoryLoads } from './directory_load';
+import { lighthouseNote, type LighthouseResult, measureLighthouse } from './lighthouse_bench';
 import { startPathRows } from './start_path_bench';
 import { startStaticServer } from './static_server';
 import {
@@ -147,6 +150,7 @@ async function main(): Promise<void> {
       rows.push(...(await startPathRows(browser, app.value, runs, details)));
       rows.push(...(await carouselRows(browser, app.value, workDir, details)));
       rows.push(...(await directoryShownRows(browser, app.value, workDir, details)));
+      rows.push(...(await lighthouseRows(app.value, workDir, details)));
     }
 
     // 7. Titles on the phone, in Node
@@ -413,6 +417,81 @@ async function carouselRows(
     }
   }
   details.carousel = all;
+  return rows;
+}
+
+const lighthouseRuns = 3;
+
+function lighthouseRow(name: string, result: LighthouseResult): Row {
+  return {
+    name,
+    measured: true,
+    value: result.score,
+    unit: 'points',
+    baseline: NaN,
+    baselineLabel: 'a score of 100',
+    samples: result.scores,
+    goal: { on: 'value', min: 90 },
+    note: lighthouseNote(result),
+  };
+}
+
+/**
+ * Lighthouse through the demo server and through the nginx recipe of deploy/. Behind nginx the
+ * app needs a directory address of its own (the recipe serves none): a build of its own, with
+ * its own Metro cache, names the demo server's, which also serves the site's pages behind nginx.
+ */
+async function lighthouseRows(
+  appDist: string,
+  workDir: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  console.error('Lighthouse, mobile preset, through the demo server and the nginx recipe ...');
+  const names = [
+    `Lighthouse 12.2.3 performance, mobile, demo server (${lighthouseRuns} runs)`,
+    `Lighthouse 12.2.3 performance, mobile, nginx recipe (${lighthouseRuns} runs)`,
+  ];
+  const rows: Row[] = [];
+  const demo = await startDemoServer({ port: 0, distDir: appDist });
+  try {
+    const direct = await settle(measureLighthouse(demo.url, lighthouseRuns, workDir, 'demo'));
+    rows.push(
+      direct.ok ? lighthouseRow(names[0], direct.value) : notMeasured(names[0], direct.reason),
+    );
+    if (direct.ok) details.lighthouseDemo = direct.value;
+
+    const behindNginx = await settle(
+      (async () => {
+        const dist = path.join(workDir, 'app-nginx-dist');
+        await exportWeb({
+          outDir: dist,
+          cacheDir: path.join(workDir, 'app-nginx-tmp'),
+          env: { EXPO_PUBLIC_DIRECTORY_URL: `${demo.url}/?output=csv` },
+          log: () => undefined,
+        });
+        const demoHost = new URL(demo.url).host;
+        const nginx = await startNginx({
+          port: await freePort(),
+          appRoot: dist,
+          icecast: demoHost,
+          site: demoHost,
+        });
+        try {
+          return await measureLighthouse(nginx.url, lighthouseRuns, workDir, 'nginx');
+        } finally {
+          await nginx.close();
+        }
+      })(),
+    );
+    rows.push(
+      behindNginx.ok
+        ? lighthouseRow(names[1], behindNginx.value)
+        : notMeasured(names[1], behindNginx.reason),
+    );
+    if (behindNginx.ok) details.lighthouseNginx = behindNginx.value;
+  } finally {
+    await demo.close();
+  }
   return rows;
 }
 
