@@ -13,16 +13,16 @@ import {
   type StatusTitleWatch,
   watchStatusTitles,
 } from './status_titles';
-import {
-  baseType,
-  hlsTypes,
-  isNotAudio,
-  isOggType,
-  isPlaylist,
-  playbackPath,
-  playlistTypeInError,
-} from './stream_kind';
+import { baseType, hlsTypes, isPlaylist, playbackPath } from './stream_kind';
 import { titleFromMetadata } from './stream_titles';
+import {
+  initialWebSession,
+  stepWebSession,
+  type WebSessionDecision,
+  type WebSessionEvent,
+  type WebSessionLesson,
+  type WebSessionState,
+} from './web_session';
 
 type Player = IcecastMetadataPlayer;
 type Library = typeof import('./stream_player_library.web');
@@ -34,18 +34,21 @@ type Library = typeof import('./stream_player_library.web');
  */
 type HostAccess = 'open' | 'icy' | 'closed';
 
+/** The stream player's current connection, as its state machine sees it. */
+interface Connection {
+  session: WebSessionState;
+}
+
 interface SessionState {
   closed: boolean;
   player: Player | null;
+  connection: Connection | null;
   watch: ReturnType<typeof setInterval> | null;
   /** The status-endpoint title source, while the stream carries none the page can read. */
   titles: StatusTitleWatch | null;
   /** Undoes a plain-element or HLS session's listeners and players. */
   detach: (() => void) | null;
 }
-
-/** No stream data for this long while playing reports loading; the engine decides on a drop. */
-const silentDataMs = 4000;
 
 /**
  * Plays through icecast-metadata-player on one `<audio>` element. Each session is a new player
@@ -78,6 +81,7 @@ export class WebBackend implements PlaybackBackend {
     const state: SessionState = {
       closed: false,
       player: null,
+      connection: null,
       watch: null,
       titles: null,
       detach: null,
@@ -87,6 +91,10 @@ export class WebBackend implements PlaybackBackend {
       close: () => {
         if (state.closed) return;
         state.closed = true;
+        if (state.connection !== null) {
+          const { connection } = state;
+          connection.session = stepWebSession(connection.session, { type: 'close' }).state;
+        }
         this._enqueue(() => this._teardown(state));
       },
     };
@@ -205,12 +213,10 @@ export class WebBackend implements PlaybackBackend {
     metadata: boolean,
     events: SessionEvents,
     state: SessionState,
-    learn: () => Promise<void> = async () => undefined,
   ): void {
     this._enqueue(async () => {
       await this._teardown(state);
       state.player = null;
-      await learn();
       if (!state.closed) await this._startSession(source, metadata, events, state);
     });
   }
@@ -239,84 +245,72 @@ export class WebBackend implements PlaybackBackend {
     state: SessionState,
   ): Promise<void> {
     if (state.closed) return;
+    const url = source.url;
+    const crossOrigin = isCrossOrigin(url);
+    const host = originOf(url);
+    // A cross-origin request with Icy-MetaData needs a CORS preflight, which Icecast never
+    // answers: ask for ICY there only where this page saw the host answer one.
+    const askedIcy = metadata && (!crossOrigin || this._hosts.get(host) === 'icy');
+    const connection: Connection = {
+      session: initialWebSession(
+        { url, crossOrigin, metadata, askedIcy },
+        this._libraryModule !== null,
+      ),
+    };
+    state.connection = connection;
+    // The library reads this array when the answer is in (see onStreamStart): what the answer's
+    // type shows is decided on the same connection.
+    const metadataTypes: ('icy' | 'ogg')[] = askedIcy ? ['icy'] : [];
+    const send = (event: WebSessionEvent): WebSessionDecision => {
+      // A connection a restart replaced hears nothing more.
+      if (state.connection !== connection) return { kind: 'none' };
+      const step = stepWebSession(connection.session, event);
+      connection.session = step.state;
+      return step.decision;
+    };
+    const act = (decision: WebSessionDecision): void => {
+      switch (decision.kind) {
+        case 'report':
+          if (decision.status === 'playing') events.playing();
+          else events.loading();
+          return;
+        case 'end':
+          events.ended(decision.reason);
+          return;
+        case 'readOggTitles':
+          metadataTypes.splice(0, metadataTypes.length, 'ogg');
+          return;
+        case 'watchStatusTitles':
+          this._watchStatusTitles(url, events, state, crossOrigin);
+          if (crossOrigin) this._probeIcy(url, host);
+          return;
+        case 'settleStop':
+          if (state.watch !== null) clearInterval(state.watch);
+          state.watch = null;
+          // The library sets its stopped state right after its stop callback; act once it has.
+          setTimeout(() => act(send({ type: 'stopSettled' })), 0);
+          return;
+        case 'restart':
+          this._learn(url, host, decision.lesson);
+          this._restartSession(source, metadata, events, state);
+          return;
+        case 'connect':
+        case 'none':
+          return;
+      }
+    };
+
     let library = this._libraryModule;
     if (library === null) {
       try {
         library = await this._loadLibrary();
       } catch (error) {
-        if (!state.closed) events.ended(error);
+        act(send({ type: 'libraryFailed', error }));
         return;
       }
-      if (state.closed) return;
+      if (send({ type: 'libraryReady' }).kind !== 'connect') return;
     }
     const audioElement = this._audio();
-    const url = source.url;
-    const crossOrigin = isCrossOrigin(url);
-    const host = originOf(url);
-    let streamStarted = false;
-    let playing = false;
-    let stalled = false;
-    let lastData = Date.now();
-    let lastError: unknown;
-    /** Set when the answer is plainly no audio: the reason the session ends with. */
-    let notAudio: Error | null = null;
-    // A cross-origin request with Icy-MetaData needs a CORS preflight, which Icecast never
-    // answers: ask for ICY there only where this page saw the host answer one.
-    const askedIcy = metadata && (!crossOrigin || this._hosts.get(host) === 'icy');
-    // The library reads this array when the answer is in (see onStreamStart): what the answer's
-    // type shows is decided on the same connection.
-    const metadataTypes: ('icy' | 'ogg')[] = askedIcy ? ['icy'] : [];
-
-    const onStop = () => {
-      if (state.closed || state.player !== player) return;
-      if (state.watch !== null) clearInterval(state.watch);
-      state.watch = null;
-      // The library sets its stopped state right after this callback; act once it has.
-      setTimeout(() => {
-        if (state.closed || state.player !== player) return;
-        if (notAudio !== null) {
-          events.ended(notAudio);
-          return;
-        }
-        // The answer came (the stream started) but with a playlist's type, which the stream
-        // player rejects.
-        const playlistType = playing ? null : playlistTypeInError(errorMessage(lastError));
-        if (playlistType !== null) {
-          // The address answered with a playlist: play it as one from now on.
-          this._types.set(url, playlistType);
-          this._restartSession(source, metadata, events, state);
-          return;
-        }
-        if (!streamStarted && crossOrigin && isFetchFailure(lastError)) {
-          // Asked with ICY where it had worked before: the host changed, start again without.
-          // Asked without: nothing from this host is readable here; the bare element plays it.
-          this._hosts.set(host, askedIcy ? 'open' : 'closed');
-          this._restartSession(source, metadata, events, state);
-          return;
-        }
-        events.ended(lastError);
-      }, 0);
-    };
-
-    const onStreamStart = (response?: Response) => {
-      streamStarted = true;
-      if (crossOrigin && this._hosts.get(host) === undefined) this._hosts.set(host, 'open');
-      const type = baseType(response?.headers.get('content-type') ?? null);
-      if (type !== null && isNotAudio(type)) {
-        notAudio = new Error(`not an audio stream: ${type} from ${url}`);
-        return;
-      }
-      if (metadata && type !== null && isOggType(type)) {
-        // Ogg carries its titles in Vorbis comments; Icecast sends no ICY there.
-        metadataTypes.splice(0, metadataTypes.length, 'ogg');
-        return;
-      }
-      if (metadata && !askedIcy) {
-        // The bytes carry no title this page may read: the server's status endpoint may.
-        this._watchStatusTitles(url, events, state, crossOrigin);
-        if (crossOrigin) this._probeIcy(url, host);
-      }
-    };
 
     const callbacks = {
       audioElement,
@@ -326,25 +320,18 @@ export class WebBackend implements PlaybackBackend {
       // (same-origin, or a host seen to expose it), so the header alone tells.
       icyDetectionTimeout: 0,
       enableLogging: false,
-      onLoad: () => events.loading(),
-      onStreamStart,
-      onPlay: () => {
-        playing = true;
-        stalled = false;
-        lastData = Date.now();
-        events.playing();
+      onLoad: () => act(send({ type: 'load' })),
+      onStreamStart: (response?: Response) => {
+        if (crossOrigin && this._hosts.get(host) === undefined) this._hosts.set(host, 'open');
+        const contentType = baseType(response?.headers.get('content-type') ?? null);
+        act(send({ type: 'streamStart', contentType }));
       },
-      onStream: () => {
-        lastData = Date.now();
-        if (stalled) {
-          stalled = false;
-          events.playing();
-        }
-      },
+      onPlay: () => act(send({ type: 'play', now: Date.now() })),
+      onStream: () => act(send({ type: 'data', now: Date.now() })),
       onError: (message: string, error?: Error) => {
-        lastError = error ?? message;
+        send({ type: 'error', error: error ?? message });
       },
-      onStop,
+      onStop: () => act(send({ type: 'stop' })),
       onMetadata: (data: unknown) => {
         const title = titleFromMetadata(data);
         if (title !== null) events.title(title);
@@ -356,15 +343,17 @@ export class WebBackend implements PlaybackBackend {
       metadataTypes: metadataTypes as ['icy'],
     });
     state.player = player;
-    state.watch = setInterval(() => {
-      if (playing && !stalled && Date.now() - lastData > silentDataMs) {
-        stalled = true;
-        events.loading();
-      }
-    }, 1000);
+    send({ type: 'connect', now: Date.now() });
+    state.watch = setInterval(() => act(send({ type: 'tick', now: Date.now() })), 1000);
     player.play().catch((error: unknown) => {
-      lastError = error;
+      send({ type: 'error', error });
     });
+  }
+
+  /** Keeps what a stopped connection showed about its address or host, for the next start. */
+  private _learn(url: string, host: string, lesson: WebSessionLesson): void {
+    if ('playlistType' in lesson) this._types.set(url, lesson.playlistType);
+    else this._hosts.set(host, lesson.hostAccess);
   }
 
   /** Polls the stream server's status for titles while the session lasts. */
@@ -547,10 +536,4 @@ function isCrossOrigin(url: string): boolean {
   } catch {
     return false;
   }
-}
-
-function isFetchFailure(error: unknown): boolean {
-  return (
-    error instanceof TypeError || (error instanceof Error && /fetch|network/i.test(error.message))
-  );
 }
