@@ -91,17 +91,28 @@ function StationTitle({ stations }: { stations: OnlineStations }) {
     stations.addListener(redraw);
     return () => stations.removeListener(redraw);
   }, [stations]);
+  const name = stations.selected().title;
   return (
     <View style={styles.titleBox}>
-      <Text style={[textStyles.headlineSmall, styles.title]} testID="station-title">
-        {stations.selected().title}
+      <Text
+        style={[textStyles.headlineSmall, styles.title]}
+        testID="station-title"
+        numberOfLines={titleLines}
+        ellipsizeMode="tail"
+        aria-label={name === '' ? undefined : name}
+      >
+        {name}
       </Text>
     </View>
   );
 }
 
+// A long name (or one without spaces) is cut after two lines, so the controls below never move
+// off the screen; the whole name stays the text's label.
+const titleLines = 2;
+
 const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', marginTop: 10 },
   titleBox: { padding: 32, alignItems: 'center' },
-  title: { textAlign: 'center' },
+  title: { textAlign: 'center', alignSelf: 'stretch' },
 });
