@@ -2,6 +2,7 @@
 // codec-parser and the decoders' common code. Metro moves modules that two lazy chunks share into
 // a chunk that the page loads at start, so the first screen paid for code it never runs. Here
 // the player's chunk alone holds them, and the later chunks take them from it.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -28,5 +29,36 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// Each module runs when it is first used rather than all at the start, so the first screen pays
+// only for the modules it draws with (the pages behind the Radio tab load theirs when they are
+// built, right after the stations show). The player keeps eager requires: its whole engine runs
+// when start-up creates it, so nothing is left to evaluate between a press and its stream request.
+const { readdirSync } = require('node:fs');
+const eagerDirs = ['player_engine', 'player_bridge'].map((dir) => path.join(__dirname, 'src', dir));
+const eagerFiles = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? eagerFiles(path.join(dir, entry.name))
+      : /\.tsx?$/.test(entry.name)
+        ? [path.join(dir, entry.name)]
+        : [],
+  );
+const blockList = Object.fromEntries(eagerDirs.flatMap(eagerFiles).map((file) => [file, true]));
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
+};
+
+// EXPO_PUBLIC_* values are inlined into the transformed modules, but they are not part of Metro's
+// cache key: a build with other settings could get a module transformed with the last build's
+// values. Keying the cache on them gives every set of settings its own entries.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${createHash('sha256').update(publicSettings).digest('hex')}`;
 
 module.exports = config;

@@ -6,6 +6,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
 
 export type ExportWebOptions = {
@@ -20,16 +21,27 @@ export type ExportWebOptions = {
   env?: NodeJS.ProcessEnv;
   /** Where the build's own output goes (default: this process's stderr). */
   log?: (chunk: Buffer) => void;
+  /** What finishes the output (default: the app's `exportSteps`). */
+  steps?: ExportStep[];
 };
 
-export type ExportStep = { name: string; run(outDir: string): Promise<void> | void };
+export type ExportStep = {
+  name: string;
+  run(outDir: string, env: NodeJS.ProcessEnv): Promise<void> | void;
+};
+
+export const precompressStep: ExportStep = {
+  name: 'precompress',
+  run: async (dir) => void (await precompress(dir)),
+};
 
 /**
  * What runs on the export's output, in order. Steps that add or change files come before
  * precompression, which must see every file in its final form.
  */
 export const exportSteps: ExportStep[] = [
-  { name: 'precompress', run: async (dir) => void (await precompress(dir)) },
+  { name: 'early start', run: (dir, env) => earlyStart(dir, env) },
+  precompressStep,
 ];
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -64,7 +76,7 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
       reject(new Error(`expo export in ${projectDir} exited with ${code}: ${last}`));
     });
   });
-  for (const step of exportSteps) await step.run(outDir);
+  for (const step of options.steps ?? exportSteps) await step.run(outDir, env);
 }
 
 function parseArgs(args: string[]): ExportWebOptions {

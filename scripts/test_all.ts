@@ -9,6 +9,7 @@ const steps: [string, string[]][] = [
   ['web build', ['npx', 'tsx', 'scripts/export_web.ts', '--output-dir', 'dist']],
   ['browser and stream tests', ['npx', 'jest', '-c', 'jest.e2e.config.js', '--runInBand']],
   ['native project check', ['npx', 'tsx', 'scripts/check_prebuild.ts']],
+  ['phone bundles', ['npx', 'tsx', 'scripts/check_native_bundles.ts']],
 ];
 
 for (const [name, [command, ...args]] of steps) {

@@ -1,5 +1,6 @@
 import { FRPSource, type MediaSources } from '../player_bridge/models/frp_source_modal';
 import { parseDirectory } from './directory';
+import { directoryRequest, takeEarlyDirectory } from './early_directory';
 import { Station } from './station';
 import { decodeUtf8Strict } from './utf8';
 
@@ -84,12 +85,12 @@ export class OnlineStations extends StationsList {
   }
 
   async loadStations(): Promise<Station[]> {
-    const response = await fetch(new URL(this._directoryUrl).toString(), {
-      method: 'GET',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    });
+    const url = new URL(this._directoryUrl).toString();
     // The status is not looked at: any answer's body is read as the directory.
-    const body = new Uint8Array(await response.arrayBuffer());
+    const early = takeEarlyDirectory(url);
+    const bytes: ArrayBuffer = await (early ??
+      fetch(url, directoryRequest).then((response) => response.arrayBuffer()));
+    const body = new Uint8Array(bytes);
     return parseDirectory(decodeUtf8Strict(body));
   }
 }
