@@ -60,6 +60,7 @@ async function browsePartner(steps: number): Promise<string[]> {
   }, partner);
   await atPartner;
   const seen = [partner];
+  const settled = await app.page.evaluate(() => history.length);
   for (const [name, path] of [
     ['Zweite Partnerseite', '/partner/zwei/'],
     ['Dritte Partnerseite', '/partner/drei/'],
@@ -69,6 +70,9 @@ async function browsePartner(steps: number): Promise<string[]> {
     // Playwright's hit check does not reach into this out-of-process frame.
     await current.getByRole('link', { name }).dispatchEvent('click');
     await loaded;
+    // The entry the browser added for the partner's own link is dropped again, at once; a back
+    // in that moment is the browser's, not the app's.
+    await app.page.waitForFunction((length) => history.length === length, settled);
     seen.push(`${site.origin}${path}`);
   }
   return seen;
