@@ -99,7 +99,6 @@ function StationTitle({ stations }: { stations: OnlineStations }) {
         testID="station-title"
         numberOfLines={titleLines}
         ellipsizeMode="tail"
-        aria-label={name === '' ? undefined : name}
       >
         {name}
       </Text>
@@ -108,7 +107,8 @@ function StationTitle({ stations }: { stations: OnlineStations }) {
 }
 
 // A long name (or one without spaces) is cut after two lines, so the controls below never move
-// off the screen; the whole name stays the text's label.
+// off the screen. The cut is drawn only: the text keeps the whole name, which assistive technology
+// reads (a label of its own would name the station twice beside its card's).
 const titleLines = 2;
 
 const styles = StyleSheet.create({
