@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { directoryCsv, type DemoServer, startDemoServer } from '../demo/server';
+import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
 import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 
