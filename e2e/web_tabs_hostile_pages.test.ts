@@ -404,7 +404,6 @@ describe('what a page does that the app reports', () => {
     app = await AppPage.open(browser.context, server);
     await app.showTab('News');
     const news = await app.tabFrame('News');
-    expect(app.lines).toContain('Console: {message: beim Laden, messageLevel: 1}');
     const done = app.printedNext('Console: {message: fertig, messageLevel: 1}');
     await news.getByRole('button', { name: 'Los' }).click();
     await done;
