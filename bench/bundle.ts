@@ -1,7 +1,8 @@
-import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { expoExportWeb, exportWeb } from '../scripts/export_web';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -15,28 +16,9 @@ registerRootComponent(() => createElement(Text, null, 'Blank'));
 /** The text the blank app renders: what the cold start baseline waits for. */
 export const blankText = 'Blank';
 
-function exportWeb(projectDir: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const output: Buffer[] = [];
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else {
-        const tail = Buffer.concat(output).toString('utf8').trim().split('\n').slice(-3).join(' ');
-        reject(new Error(`expo export in ${projectDir} exited with ${code}: ${tail}`));
-      }
-    });
-  });
-}
-
-export function exportApp(outDir: string): Promise<void> {
-  return exportWeb(root, outDir);
+/** The app's web build, as the demo serves it (with its service worker). */
+export async function exportApp(outDir: string): Promise<void> {
+  await exportWeb(outDir);
 }
 
 /** A blank Expo web app (one <Text>) in `workDir`, exported to `workDir`/dist. */
@@ -53,7 +35,7 @@ export async function exportBlank(workDir: string): Promise<string> {
   writeFileSync(path.join(workDir, 'index.ts'), blankIndex);
   symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
   const outDir = path.join(workDir, 'dist');
-  await exportWeb(workDir, outDir);
+  await expoExportWeb(workDir, outDir);
   return outDir;
 }
 

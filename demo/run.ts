@@ -67,20 +67,28 @@ function webBuildIsStale(): boolean {
   const index = path.join(distDir, 'index.html');
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  const sources = ['src', 'assets', 'app.config.ts', 'package.json'].map((p) => path.join(root, p));
+  const sources = [
+    'src',
+    'assets',
+    'public',
+    'web',
+    'app.config.ts',
+    'package.json',
+    'scripts/export_web.ts',
+  ].map((p) => path.join(root, p));
   return sources.some((source) => newestChange(source) > built);
 }
 
 function buildWebApp(): void {
-  console.error('Building the web app (expo export) ...');
+  console.error('Building the web app (expo export and its service worker; up to a minute) ...');
   // The build's own output goes to stderr so stdout carries only the address line.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const result = spawnSync('npx', ['tsx', 'scripts/export_web.ts', '--output-dir', 'dist'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1' },
     stdio: ['ignore', process.stderr, process.stderr],
   });
   if (result.status !== 0) {
-    throw new Error(`the web build failed (expo export exited with ${result.status})`);
+    throw new Error(`the web build failed (scripts/export_web.ts exited with ${result.status})`);
   }
 }
 
@@ -93,11 +101,13 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (webBuildIsStale()) buildWebApp();
+  // Progress goes to stderr, as the build's does.
   const server = await startDemoServer({
     port: options.port,
     directoryFile: options.directoryFile,
     icecastUrl: options.icecastUrl,
     distDir,
+    progress: (line) => console.error(line),
   });
   console.log(`Demo broadcaster: open ${server.url}`);
   // Logged to stderr so stdout keeps its one address line.

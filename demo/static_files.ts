@@ -10,6 +10,7 @@ export const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -51,7 +52,12 @@ export async function serveStatic(
   const found = await stat(file).catch(() => null);
   if (found?.isFile()) {
     const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    send(res, 200, await readFile(file), { 'Content-Type': type });
+    // The service worker and the manifest name the build: a browser asks again every time.
+    const revalidate = decoded === '/sw.js' || decoded.endsWith('.webmanifest');
+    send(res, 200, await readFile(file), {
+      'Content-Type': type,
+      ...(revalidate ? { 'Cache-Control': 'no-cache' } : {}),
+    });
     return;
   }
   if (path.extname(decoded) !== '') {

@@ -1,3 +1,5 @@
+import { decodeCopyFailure, directoryCopyHeader } from '../lib/service_worker_protocol';
+import { reportUnhandled } from '../lib/start';
 import { FRPSource, type MediaSources } from '../player_bridge/models/frp_source_modal';
 import { parseDirectory } from './directory';
 import { Station } from './station';
@@ -88,6 +90,10 @@ export class OnlineStations extends StationsList {
       method: 'GET',
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
+    // The download failed and the web app's service worker answered with its last good copy:
+    // the failure is reported as if nothing had answered, and the copy is read.
+    const failure = response.headers.get(directoryCopyHeader);
+    if (failure !== null) reportUnhandled(decodeCopyFailure(failure));
     // The status is not looked at: any answer's body is read as the directory.
     const body = new Uint8Array(await response.arrayBuffer());
     return parseDirectory(decodeUtf8Strict(body));
