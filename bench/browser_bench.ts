@@ -66,7 +66,7 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
  * Navigates a fresh page (empty cache) and waits until one of `texts` is on screen; also answers
  * the bytes of the fonts fetched until then.
  */
-async function openUntilShown(page: Page, url: string, texts: string[], timeout: number) {
+export async function openUntilShown(page: Page, url: string, texts: string[], timeout: number) {
   const fontBodies: Promise<number>[] = [];
   const onResponse = (response: import('playwright-core').Response) => {
     if (response.request().resourceType() !== 'font') return;

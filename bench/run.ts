@@ -21,6 +21,7 @@ import {
 } from './browser_bench';
 import { blankText, bundleSizes, exportApp, exportBlank, fontFiles, root } from './bundle';
 import { measureDirectoryLoads } from './directory_load';
+import { secondVisitRows } from './second_visit';
 import { startStaticServer } from './static_server';
 import {
   errorText,
@@ -138,6 +139,7 @@ async function main(): Promise<void> {
     } else {
       browser = launched.value;
       rows.push(...(await coldStartRows(browser, app.value, blank, details)));
+      rows.push(...(await secondVisitRows(browser, app.value, runs, details)));
       rows.push(...(await demoPlayRows(browser, app.value, details)));
       rows.push(...(await icecastPlayRows(browser, app.value, details)));
       rows.push(...(await streamKindPlayRows(browser, app.value)));
