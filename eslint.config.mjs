@@ -41,6 +41,18 @@ export default defineConfig([
       'simple-import-sort/exports': 'error',
     },
   },
+  // Every asynchronous step is awaited or goes through start(): with type information, a promise
+  // left floating or handed to a callback that ignores it fails the lint.
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     ignores: ['src/platform/**', 'src/player_engine/**', 'jest.setup.tsx'],
     rules: {

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expoExportWeb, exportWeb } from '../scripts/export_web';
+import { exportWeb } from '../scripts/export_web';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -16,9 +16,21 @@ registerRootComponent(() => createElement(Text, null, 'Blank'));
 /** The text the blank app renders: what the cold start baseline waits for. */
 export const blankText = 'Blank';
 
-/** The app's web build, as the demo serves it (with its service worker). */
-export async function exportApp(outDir: string): Promise<void> {
-  await exportWeb(outDir);
+/**
+ * Builds `projectDir` into `outDir` through the project's web build, with a Metro cache of its
+ * own beside the output, so no build of this run or another can hand it stale settings.
+ */
+function exportFor(projectDir: string, outDir: string): Promise<void> {
+  return exportWeb({
+    projectDir,
+    outDir,
+    cacheDir: `${outDir}-tmp`,
+    log: () => undefined,
+  });
+}
+
+export function exportApp(outDir: string): Promise<void> {
+  return exportFor(root, outDir);
 }
 
 /** A blank Expo web app (one <Text>) in `workDir`, exported to `workDir`/dist. */
@@ -35,7 +47,7 @@ export async function exportBlank(workDir: string): Promise<string> {
   writeFileSync(path.join(workDir, 'index.ts'), blankIndex);
   symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
   const outDir = path.join(workDir, 'dist');
-  await expoExportWeb(workDir, outDir);
+  await exportFor(workDir, outDir);
   return outDir;
 }
 

@@ -34,6 +34,7 @@ import {
   row,
 } from './stats';
 import { measureStreamKinds, streamKindRows } from './stream_kinds_bench';
+import { measureTitleBytes } from './title_bytes';
 
 const runs = 5;
 const kb = (bytes: number) => bytes / 1024;
@@ -146,6 +147,10 @@ async function main(): Promise<void> {
       rows.push(...(await carouselRows(browser, app.value, workDir, details)));
       rows.push(...(await directoryShownRows(browser, app.value, workDir, details)));
     }
+
+    // 7. Titles on the phone, in Node
+    console.error('Title bytes: status endpoint vs second connection, real Icecast ...');
+    rows.push(await titleBytesRow(details));
   } finally {
     await browser?.close().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });
@@ -388,3 +393,23 @@ main().catch((error: unknown) => {
   console.error(error);
   process.exitCode = 1;
 });
+
+async function titleBytesRow(details: Record<string, unknown>): Promise<Row> {
+  return row(
+    'Titles, MB per hour: status endpoint vs second connection, real Icecast',
+    async () => {
+      const bytes = await measureTitleBytes();
+      details.titleBytes = bytes;
+      return {
+        value: median(bytes.statusMbPerHour),
+        unit: 'MB/h',
+        baseline: median(bytes.streamMbPerHour),
+        baselineLabel: 'second connection, 128 kbit/s',
+        samples: bytes.statusMbPerHour,
+        baselineSamples: bytes.streamMbPerHour,
+        goal: { max: 0.02 },
+        note: `one slice per status poll (${bytes.sliceMs / 1000} s); titles seen: status ${bytes.titles.status}, stream ${bytes.titles.stream}`,
+      };
+    },
+  );
+}

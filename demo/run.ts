@@ -1,8 +1,9 @@
 // npm run demo -- [--port N] [--directory FILE] [--icecast URL]
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { exportWeb } from '../scripts/export_web';
+import { errorMessage } from '../src/lib/error_text';
 import { startDemoServer } from './server';
 
 const usage = 'usage: npm run demo -- [--port N] [--directory FILE] [--icecast URL]';
@@ -79,17 +80,12 @@ function webBuildIsStale(): boolean {
   return sources.some((source) => newestChange(source) > built);
 }
 
-function buildWebApp(): void {
+async function buildWebApp(): Promise<void> {
   console.error('Building the web app (expo export and its service worker; up to a minute) ...');
   // The build's own output goes to stderr so stdout carries only the address line.
-  const result = spawnSync('npx', ['tsx', 'scripts/export_web.ts', '--output-dir', 'dist'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-    stdio: ['ignore', process.stderr, process.stderr],
+  await exportWeb({ outDir: distDir }).catch((error: unknown) => {
+    throw new Error(`the web build failed: ${errorMessage(error)}`);
   });
-  if (result.status !== 0) {
-    throw new Error(`the web build failed (scripts/export_web.ts exited with ${result.status})`);
-  }
 }
 
 async function main(): Promise<void> {
@@ -100,7 +96,7 @@ async function main(): Promise<void> {
     console.error(`${(error as Error).message}\n${usage}`);
     process.exit(2);
   }
-  if (webBuildIsStale()) buildWebApp();
+  if (webBuildIsStale()) await buildWebApp();
   // Progress goes to stderr, as the build's does.
   const server = await startDemoServer({
     port: options.port,

@@ -1,8 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompress } from '../scripts/lib/precompress';
 import { parseDirectory } from '../src/model/directory';
 import { readIcyTitles } from '../src/player_engine/icy_reader';
 import { encodeLoop, samplesPerFrame, splitFrames } from './mp3';
@@ -273,6 +275,140 @@ describe('demo broadcaster', () => {
     const response = await fetch(`${server.url}/streams/eins`, { signal: controller.signal });
     expect(response.headers.get('icy-metaint')).toBeNull();
     controller.abort();
+  });
+});
+
+/** A GET whose answer body is kept as sent: no decoding of a compressed body. */
+function rawBytes(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+describe('demo broadcaster: compressed and cached build files', () => {
+  let tmp: string;
+  let distDir: string;
+  let server: DemoServer;
+  const script = `console.log(${JSON.stringify('radio '.repeat(2000))});`;
+  const scriptPath = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const page = `<!DOCTYPE html><title>App</title>${'<p>skeleton</p>'.repeat(200)}`;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(os.tmpdir(), 'demo-cache-test-'));
+    distDir = path.join(tmp, 'dist');
+    const files: Record<string, string> = {
+      '/index.html': page,
+      [scriptPath]: script,
+      '/assets/assets/news_icon.a1b278e0443935dd43476ef5e5729d2c@2x.png': 'png',
+      '/fonts/roboto_400.woff2': 'font',
+      '/sw.js': `self.addEventListener('fetch', () => {});${' '.repeat(2000)}`,
+      '/manifest.webmanifest': JSON.stringify({ name: 'Radio', padding: 'x'.repeat(2000) }),
+      '/stale.js': `console.log("new");${' '.repeat(2000)}`,
+    };
+    for (const [file, body] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(distDir, file)), { recursive: true });
+      writeFileSync(path.join(distDir, file), body);
+    }
+    await precompress(distDir);
+    // A copy left from an older build: older than its file, so never sent for it.
+    utimesSync(path.join(distDir, 'stale.js.br'), new Date(2000, 0), new Date(2000, 0));
+    server = await startDemoServer({ distDir });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    ['*', 'br'],
+  ])('Accept-Encoding "%s" gets %s', async (accept, expected) => {
+    const answer = await rawBytes(server.url + scriptPath, { 'Accept-Encoding': accept });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(expected);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toMatch(/^text\/javascript/);
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync }[expected ?? ''];
+    expect((decode ? decode(answer.body) : answer.body).toString()).toBe(script);
+    if (expected) expect(answer.body.length).toBeLessThan(script.length / 10);
+  });
+
+  it('compresses the page the app falls back to, on any route', async () => {
+    const answer = await rawBytes(`${server.url}/radio`, { 'Accept-Encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(answer.body).toString()).toBe(page);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    [scriptPath, 'public, max-age=31536000, immutable'],
+    [
+      '/assets/assets/news_icon.a1b278e0443935dd43476ef5e5729d2c@2x.png',
+      'public, max-age=31536000, immutable',
+    ],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/fonts/roboto_400.woff2', 'no-cache'],
+  ])('%s is cached as "%s"', async (file, policy) => {
+    const answer = await rawBytes(server.url + file, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(policy);
+  });
+
+  it('answers a revalidation with 304 while the file is unchanged, per encoding', async () => {
+    const first = await rawBytes(`${server.url}/index.html`, { 'Accept-Encoding': 'br' });
+    const etag = first.headers.etag!;
+    expect(etag).toBeTruthy();
+    const again = await rawBytes(`${server.url}/index.html`, {
+      'Accept-Encoding': 'br',
+      'If-None-Match': etag,
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers['cache-control']).toBe('no-cache');
+    // The gzip body is another representation: the br tag must not validate it.
+    const other = await rawBytes(`${server.url}/index.html`, {
+      'Accept-Encoding': 'gzip',
+      'If-None-Match': etag,
+    });
+    expect(other.status).toBe(200);
+    expect(gunzipSync(other.body).toString()).toBe(page);
+  });
+
+  it('sends the file itself, not a copy older than it', async () => {
+    const answer = await rawBytes(`${server.url}/stale.js`, { 'Accept-Encoding': 'br' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toContain('console.log("new")');
+  });
+
+  it('makes no copies of small or already compressed files', async () => {
+    const encoded = await precompress(distDir);
+    const names = encoded.map((e) => e.file);
+    expect(names).toContain('index.html');
+    expect(names.some((n) => n.endsWith('.png') || n.endsWith('.woff2'))).toBe(false);
+    expect(existsSync(path.join(distDir, 'fonts', 'roboto_400.woff2.br'))).toBe(false);
   });
 });
 

@@ -2,7 +2,8 @@ import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { send } from './responses';
+import { compressible } from '../scripts/lib/precompress';
+import { corsHeaders, send } from './responses';
 
 export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -10,7 +11,6 @@ export const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.png': 'image/png',
@@ -26,7 +26,75 @@ export const contentTypes: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
 };
+
+/** Built file names carry a content hash: such a file never changes under its name. */
+const hashedName = /[.-][0-9a-f]{20,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+/**
+ * How long a browser keeps a file: a year, untouched, for hashed build output; everything else
+ * (the HTML, a service worker, the web manifest, the fonts under fixed names) is asked about again
+ * each time, and the ETag makes that a 304 when nothing changed.
+ */
+export function cachePolicy(pathname: string): string {
+  const name = path.posix.basename(pathname);
+  const built = pathname.startsWith('/_expo/static/') || pathname.startsWith('/assets/');
+  return built && hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/** The encodings the request accepts, best first ("br", "gzip"), from its Accept-Encoding. */
+export function acceptedEncodings(header: string | string[] | undefined): ('br' | 'gzip')[] {
+  const accepted = new Map<string, number>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    accepted.set(token, q ? Number(q[1]) : 1);
+  }
+  const wildcard = accepted.get('*');
+  const weight = (name: string) => accepted.get(name) ?? wildcard ?? 0;
+  return (['br', 'gzip'] as const).filter((e) => weight(e) > 0);
+}
+
+type Found = { file: string; size: number; mtimeMs: number };
+
+async function fileAt(file: string): Promise<Found | null> {
+  const info = await stat(file).catch(() => null);
+  return info?.isFile() ? { file, size: info.size, mtimeMs: info.mtimeMs } : null;
+}
+
+/**
+ * Sends a file of the build, or the brotli or gzip copy the build step made beside it when the
+ * request accepts it. A copy older than its file is stale and is not used.
+ */
+async function sendFile(res: ServerResponse, found: Found, pathname: string): Promise<void> {
+  const type = contentTypes[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  const headers: Record<string, string> = { 'Cache-Control': cachePolicy(pathname) };
+  let chosen = found;
+  if (compressible.test(found.file)) {
+    headers.Vary = 'Accept-Encoding';
+    for (const encoding of acceptedEncodings(res.req.headers['accept-encoding'])) {
+      const copy = await fileAt(`${found.file}.${encoding === 'br' ? 'br' : 'gz'}`);
+      if (copy && copy.mtimeMs >= found.mtimeMs) {
+        chosen = copy;
+        headers['Content-Encoding'] = encoding;
+        break;
+      }
+    }
+  }
+  const etag = `"${found.size.toString(36)}-${Math.floor(found.mtimeMs).toString(36)}${
+    headers['Content-Encoding'] ? `-${headers['Content-Encoding']}` : ''
+  }"`;
+  headers.ETag = etag;
+  const asked = res.req.headers['if-none-match'];
+  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    res.writeHead(304, { ...corsHeaders, ...headers });
+    res.end();
+    return;
+  }
+  send(res, 200, await readFile(chosen.file), { ...headers, 'Content-Type': type });
+}
 
 /**
  * A file of the web build; a path without a file extension gets the app's index.html, so the
@@ -49,29 +117,20 @@ export async function serveStatic(
     send(res, 403, 'Forbidden\n');
     return;
   }
-  const found = await stat(file).catch(() => null);
-  if (found?.isFile()) {
-    const type = contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    // The service worker and the manifest name the build: a browser asks again every time.
-    const revalidate = decoded === '/sw.js' || decoded.endsWith('.webmanifest');
-    send(res, 200, await readFile(file), {
-      'Content-Type': type,
-      ...(revalidate ? { 'Cache-Control': 'no-cache' } : {}),
-    });
-    return;
-  }
+  const found = await fileAt(file);
+  if (found) return sendFile(res, found, decoded);
   if (path.extname(decoded) !== '') {
     send(res, 404, 'Not found\n');
     return;
   }
-  const index = await readFile(path.join(distDir, 'index.html')).catch(() => null);
+  const index = await fileAt(path.join(distDir, 'index.html'));
   if (!index) {
     send(
       res,
       503,
-      `The web build is missing in ${distDir}: run "EXPO_OFFLINE=1 npx expo export --platform web".\n`,
+      `The web build is missing in ${distDir}: run "npx tsx scripts/export_web.ts".\n`,
     );
     return;
   }
-  send(res, 200, index, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-cache' });
+  return sendFile(res, index, '/index.html');
 }

@@ -323,13 +323,9 @@ function deployNewBuild(): void {
     path.join(buildDir, 'index.html'),
     html.replace(entry[1], renamed).replace('<head>', '<head><meta name="build" content="new" />'),
   );
-  execFileSync(
-    'npx',
-    ['tsx', 'scripts/export_web.ts', '--service-worker-only', '--output-dir', buildDir],
-    {
-      cwd: path.resolve(__dirname, '..'),
-    },
-  );
+  execFileSync('npx', ['tsx', 'scripts/export_web.ts', '--steps-only', '--output-dir', buildDir], {
+    cwd: path.resolve(__dirname, '..'),
+  });
 }
 
 describe('an update', () => {

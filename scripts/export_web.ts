@@ -1,102 +1,116 @@
-// The web build: `expo export`, then the service worker over what it wrote. Used by the tests, the
-// demo and the bench. Run: npx tsx scripts/export_web.ts [--output-dir dist] [--service-worker-only]
-// (the second writes only the worker, over a build already exported there).
+// The web build: `expo export` and the steps that finish its output. The test run, the demo and
+// the bench all build through here, so they serve the same files.
+//
+//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR] [--steps-only]
+//
+// --steps-only runs only the finishing steps, over a build already exported there.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { build } from 'esbuild';
-import { injectManifest } from 'workbox-build';
+import { precompress } from './lib/precompress';
+import { buildServiceWorker } from './lib/service_worker_build';
 
-export const root = path.resolve(__dirname, '..');
+export type ExportWebOptions = {
+  /** The Expo project to build (default: this one). */
+  projectDir?: string;
+  outDir: string;
+  /**
+   * A temp folder of the build's own. Metro keeps its cache in the temp folder, shared by every
+   * build on the machine, and a cached module can carry another build's `EXPO_PUBLIC_*` values.
+   */
+  cacheDir?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Only the finishing steps, over an export already in `outDir`. */
+  stepsOnly?: boolean;
+  /** Where the build's own output goes (default: this process's stderr). */
+  log?: (chunk: Buffer) => void;
+};
 
-/** Runs `expo export` for the web in `projectDir`; its output is kept for the error message. */
-export function expoExportWeb(projectDir: string, outDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const output: Buffer[] = [];
+export type ExportStep = {
+  name: string;
+  run(outDir: string, env: NodeJS.ProcessEnv): Promise<void> | void;
+};
+
+/**
+ * What runs on the export's output, in order. Steps that add or change files come before
+ * precompression, which must see every file in its final form.
+ */
+export const exportSteps: ExportStep[] = [
+  { name: 'service worker', run: async (dir, env) => void (await buildServiceWorker(dir, env)) },
+  { name: 'precompress', run: async (dir) => void (await precompress(dir)) },
+];
+
+export const projectRoot = path.resolve(__dirname, '..');
+
+export async function exportWeb(options: ExportWebOptions): Promise<void> {
+  const projectDir = options.projectDir ?? projectRoot;
+  const outDir = path.resolve(projectDir, options.outDir);
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...options.env };
+  if (options.cacheDir) {
+    mkdirSync(options.cacheDir, { recursive: true });
+    env.TMPDIR = options.cacheDir;
+  }
+  const log = options.log ?? ((chunk: Buffer) => process.stderr.write(chunk));
+  if (!options.stepsOnly) await expoExport(projectDir, outDir, env, log);
+  for (const step of exportSteps) await step.run(outDir, env);
+}
+
+function expoExport(
+  projectDir: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  log: (chunk: Buffer) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tail: Buffer[] = [];
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
+    const take = (chunk: Buffer) => {
+      tail.push(chunk);
+      if (tail.length > 20) tail.shift();
+      log(chunk);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
     child.on('error', reject);
     child.on('close', (code) => {
-      if (code === 0) resolve();
-      else {
-        const tail = Buffer.concat(output).toString('utf8').trim().split('\n').slice(-3).join(' ');
-        reject(new Error(`expo export in ${projectDir} exited with ${code}: ${tail}`));
-      }
+      if (code === 0) return resolve();
+      const last = Buffer.concat(tail).toString('utf8').trim().split('\n').slice(-3).join(' ');
+      reject(new Error(`expo export in ${projectDir} exited with ${code}: ${last}`));
     });
   });
 }
 
-/** Metro's content-hashed names (`entry-<md5>.js`, `icon.<md5>@2x.png`): their URL is their version. */
-const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
-
-export type ServiceWorkerBuild = { precached: number; bytes: number };
-
-/**
- * Writes `sw.js` into the exported build: the worker of web/service_worker.ts, bundled, with the
- * build's files listed for its precache. The directory address is the build environment's, as
- * the app's own (empty: the demo broadcaster on the page's origin).
- */
-export async function buildServiceWorker(distDir: string): Promise<ServiceWorkerBuild> {
-  const work = mkdtempSync(path.join(os.tmpdir(), 'service-worker-'));
-  try {
-    const swSrc = path.join(work, 'sw.js');
-    const bundled = await build({
-      entryPoints: [path.join(root, 'web', 'service_worker.ts')],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      target: 'es2020',
-      minify: true,
-      define: {
-        RADIO_DIRECTORY_URL: JSON.stringify(process.env.EXPO_PUBLIC_DIRECTORY_URL ?? ''),
-        'process.env.NODE_ENV': '"production"',
-      },
-    });
-    writeFileSync(swSrc, bundled.outputFiles[0].contents);
-    const { count, size, warnings } = await injectManifest({
-      swSrc,
-      swDest: path.join(distDir, 'sw.js'),
-      globDirectory: distDir,
-      // The shell: the page, its scripts (the stream player's chunks too), fonts, icons, the tab
-      // images and the manifest. Never the build's own bookkeeping.
-      globPatterns: ['**/*.{html,js,css,woff2,ttf,png,ico,svg,webmanifest}'],
-      globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
-      dontCacheBustURLsMatching: hashedName,
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    });
-    if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
-    return { precached: count, bytes: size };
-  } finally {
-    rmSync(work, { recursive: true, force: true });
+function parseArgs(args: string[]): ExportWebOptions {
+  const options: ExportWebOptions = { outDir: 'dist' };
+  for (let i = 0; i < args.length; i++) {
+    const value = args[i + 1];
+    if ((args[i] === '--output-dir' || args[i] === '--cache-dir') && value) {
+      if (args[i] === '--output-dir') options.outDir = value;
+      else options.cacheDir = path.resolve(value);
+      i++;
+    } else if (args[i] === '--steps-only') {
+      options.stepsOnly = true;
+    } else {
+      throw new Error(
+        `unknown argument ${args[i]}\nusage: export_web.ts [--output-dir DIR] [--cache-dir DIR] [--steps-only]`,
+      );
+    }
   }
-}
-
-/** The whole web build of the app into `outDir`. */
-export async function exportWeb(outDir: string): Promise<ServiceWorkerBuild> {
-  await expoExportWeb(root, outDir);
-  return buildServiceWorker(outDir);
+  return options;
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
-  const at = args.indexOf('--output-dir');
-  const outDir = path.resolve(root, at >= 0 && args[at + 1] ? args[at + 1] : 'dist');
-  const workerOnly = args.includes('--service-worker-only');
-  (workerOnly ? buildServiceWorker(outDir) : exportWeb(outDir)).then(
-    ({ precached, bytes }) => {
-      console.log(
-        `Web build in ${outDir}: ${precached} files precached (${Math.round(bytes / 1024)} KB)`,
-      );
-    },
-    (error: unknown) => {
-      console.error(`web build failed: ${(error as Error).message ?? error}`);
+  Promise.resolve()
+    .then(() =>
+      exportWeb({ ...parseArgs(process.argv.slice(2)), log: (c) => process.stdout.write(c) }),
+    )
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
       process.exit(1);
-    },
-  );
+    });
 }

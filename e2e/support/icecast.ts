@@ -57,7 +57,7 @@ function freePort(): Promise<number> {
 const normalise = (mount: string) => (mount.startsWith('/') ? mount : `/${mount}`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const xml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /** Ends a process by its pid and waits for it to exit (SIGKILL after 3 s). */
 async function stopProcess(child: ChildProcess): Promise<void> {
@@ -73,7 +73,18 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-export async function startIcecast(options: { mounts: IcecastMount[] }): Promise<Icecast> {
+export type IcecastOptions = {
+  mounts: IcecastMount[];
+  /** Headers Icecast adds to every answer (`<http-headers>`), e.g. a CORS allowance. */
+  httpHeaders?: Record<string, string>;
+  /** The host name Icecast puts in its listen addresses (default 127.0.0.1). */
+  hostname?: string;
+};
+
+/** The `<http-headers>` that make a plain GET of streams and status readable from any page. */
+export const corsHeaders = { 'Access-Control-Allow-Origin': '*' };
+
+export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'icecast-'));
   const logDir = path.join(dir, 'log');
   mkdirSync(logDir);
@@ -97,10 +108,16 @@ export async function startIcecast(options: { mounts: IcecastMount[] }): Promise
         `<mount><mount-name>${xml(normalise(m.mount))}</mount-name><charset>${xml(m.charset ?? 'UTF-8')}</charset></mount>`,
     )
     .join('\n  ');
+  const httpHeaders =
+    options.httpHeaders === undefined
+      ? ''
+      : `<http-headers>${Object.entries(options.httpHeaders)
+          .map(([name, value]) => `<header name="${xml(name)}" value="${xml(value)}" />`)
+          .join('')}</http-headers>`;
   const config = `<icecast>
   <location>loopback</location>
   <admin>test@localhost</admin>
-  <hostname>127.0.0.1</hostname>
+  <hostname>${xml(options.hostname ?? '127.0.0.1')}</hostname>
   <limits>
     <clients>100</clients>
     <sources>${Math.max(4, options.mounts.length + 2)}</sources>
@@ -121,6 +138,7 @@ export async function startIcecast(options: { mounts: IcecastMount[] }): Promise
     <port>${port}</port>
     <bind-address>127.0.0.1</bind-address>
   </listen-socket>
+  ${httpHeaders}
   ${mountConfig}
   <fileserve>1</fileserve>
   <paths>

@@ -35,7 +35,9 @@ describe('dialog', () => {
     ['the back button', () => screen.UNSAFE_getByType(Modal).props.onRequestClose(), undefined],
   ])('%s closes it with the answer %p', async (_means, close, expected) => {
     const { dialogs, answer } = openExitQuestion();
-    act(() => close());
+    act(() => {
+      close();
+    });
     await expect(answer).resolves.toBe(expected);
     expect(dialogs.isOpen).toBe(false);
     expect(screen.queryByText('Are you sure?')).toBeNull();

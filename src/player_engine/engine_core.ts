@@ -49,6 +49,8 @@ export interface PlaybackBackend {
   setVolume(volume: number): void;
   /** Gets ready to play soon (loads code, warms up audio) without making a sound. */
   prepare?(): void;
+  /** Nothing is going to play until the listener plays again (not called for a system pause). */
+  idle?(): void;
   /** What the system's media controls show; null when nothing is selected to play. */
   showNowPlaying?(info: NowPlaying | null): void;
   /**
@@ -70,6 +72,12 @@ export interface EngineOptions {
    */
   seekSettleMs?: number;
   now?: () => number;
+  /**
+   * Keeps the platform's timers running while the engine needs them: from a play until the
+   * listener stops (or the system pauses), through every connect, stall and reconnect wait.
+   * Returns the release. Android holds an app's JS timers while its screen is off otherwise.
+   */
+  holdTimers?: () => () => void;
   /** Where a listener's failure or a give-up is reported. */
   log?: (line: string) => void;
 }
@@ -100,6 +108,8 @@ export class PlayerEngine implements PlayerChannel {
   private _lastFailure: unknown = undefined;
   private readonly _now: () => number;
   private readonly _log: (line: string) => void;
+  private readonly _holdTimers: (() => () => void) | undefined;
+  private _releaseTimers: (() => void) | null = null;
 
   constructor(
     private readonly _backend: PlaybackBackend,
@@ -111,6 +121,7 @@ export class PlayerEngine implements PlayerChannel {
     this._seekSettleMs = options.seekSettleMs ?? 300;
     this._now = options.now ?? (() => Date.now());
     this._log = options.log ?? ((line) => console.log(line));
+    this._holdTimers = options.holdTimers;
     this._backend.watchOutsidePlay?.(() => this._onOutsidePlay());
   }
 
@@ -347,10 +358,33 @@ export class PlayerEngine implements PlayerChannel {
   }
 
   private _setMode(mode: EngineMode): void {
+    const wasStopped = this._mode === 'stopped';
     this._mode = mode;
+    this._keepTimers(this.active);
+    if (mode === 'stopped' && !wasStopped) {
+      try {
+        this._backend.idle?.();
+      } catch (error) {
+        this._log(`Radio player could not release the audio: ${describeFailure(error)}`);
+      }
+    }
     if (this._status.changed(statusToken(mode))) {
       this._send({ playbackStatus: this._status.last });
       this._showNowPlaying();
+    }
+  }
+
+  private _keepTimers(needed: boolean): void {
+    if (needed && this._releaseTimers === null && this._holdTimers !== undefined) {
+      try {
+        this._releaseTimers = this._holdTimers();
+      } catch (error) {
+        this._log(`Radio player could not keep its timers running: ${describeFailure(error)}`);
+      }
+    } else if (!needed && this._releaseTimers !== null) {
+      const release = this._releaseTimers;
+      this._releaseTimers = null;
+      release();
     }
   }
 

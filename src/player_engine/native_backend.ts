@@ -1,10 +1,11 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioMode, AudioStatus } from 'expo-audio';
 
+import { describeFailure } from '../lib/error_text';
 import { start } from '../lib/start';
 import type { MediaSourcesJson } from '../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from './engine_core';
-import { followIcyTitles } from './icy_reader';
-import { nativeError, readNativeStatus } from './native_status';
+import { isWaitingToPlay, nativeError, readNativeStatus } from './native_status';
+import { followStationTitles, type StationTitles, type StatusWatchOptions } from './station_titles';
 import { isPlaylist } from './stream_kind';
 
 /** The parts of expo-audio's player that the backend uses. */
@@ -30,8 +31,16 @@ export interface NativePlayer {
 export interface NativeAudio {
   createPlayer(): NativePlayer;
   setAudioMode(mode: Partial<AudioMode>): Promise<void>;
-  /** A fetch that streams the body (expo/fetch). */
+  /**
+   * Lets the audio session go and tells other apps they may play (iOS). The player keeps its
+   * session across pauses, so a station change or a reconnect never hands the audio to another
+   * app; this runs only when the listener stops.
+   */
+  releaseSession?(): Promise<void>;
+  /** A fetch that streams the body (expo/fetch), for a title connection to the stream. */
   fetch: typeof fetch;
+  /** Where given, titles come from the stream server's status endpoint where it has one. */
+  statusTitles?: StatusWatchOptions;
 }
 
 type StatusHandler = (status: AudioStatus) => void;
@@ -40,8 +49,9 @@ type StatusHandler = (status: AudioStatus) => void;
  * expo-audio with background playback and lock-screen info, one player for the app's life; a
  * new station replaces its source. The player also obeys the system without the app (it pauses
  * for a call and resumes after it; the lock screen plays and pauses it directly), so the backend
- * listens to it all the time and reports what it really does. Titles come from the ICY reader,
- * a second connection that runs only while the player plays with metadata on.
+ * listens to it all the time and reports what it really does. Titles come from the stream
+ * server's status endpoint, or from a second connection where it has none, only while the player
+ * plays with metadata on.
  */
 export class NativeBackend implements PlaybackBackend {
   private _player: NativePlayer | null = null;
@@ -49,6 +59,9 @@ export class NativeBackend implements PlaybackBackend {
   private _lockScreen = false;
   private _session: StatusHandler | null = null;
   private _outsidePlay: (() => void) | null = null;
+  /** The session's release while it runs: a play waits for it, or the release would stop it. */
+  private _releasing: Promise<void> | null = null;
+  private _sessionReleased = true;
 
   constructor(private readonly _native: NativeAudio) {}
 
@@ -60,29 +73,35 @@ export class NativeBackend implements PlaybackBackend {
     const player = this._audio();
     let closed = false;
     let hadSound = false;
-    let titles: AbortController | null = null;
+    let waited = false;
+    let pausedBySystem = false;
+    let titles: StationTitles | null = null;
     const startTitles = () => {
       // A playlist is no ICY stream: its titles, if any, ride in its segments.
       if (!options.metadata || titles !== null || isPlaylist(source.url)) return;
-      const controller = new AbortController();
-      titles = controller;
-      start(
-        followIcyTitles(source.url, {
-          fetch: this._native.fetch,
-          signal: controller.signal,
-          onTitle: (title) => {
-            if (!closed && titles === controller) events.title(title);
-          },
-        }),
-      );
+      const current = followStationTitles(source.url, {
+        fetch: this._native.fetch,
+        status: this._native.statusTitles,
+        onTitle: (title) => {
+          if (!closed && titles === current) events.title(title);
+        },
+      });
+      titles = current;
     };
     const stopTitles = () => {
-      titles?.abort();
+      titles?.stop();
       titles = null;
     };
     const handler: StatusHandler = (status) => {
       if (closed) return;
-      const reading = readNativeStatus(status, hadSound);
+      if (isWaitingToPlay(status)) waited = true;
+      const reading = readNativeStatus(status, hadSound, waited);
+      if ((reading === 'playing' || reading === 'loading') && pausedBySystem) {
+        // A resume that reached the player without the app (lock screen, headset button) skips
+        // the library's focus request: its own play asks for focus again (a no-op otherwise).
+        pausedBySystem = false;
+        player.play();
+      }
       if (reading === 'playing') {
         hadSound = true;
         startTitles();
@@ -90,6 +109,7 @@ export class NativeBackend implements PlaybackBackend {
       } else if (reading === 'loading') {
         events.loading();
       } else if (reading === 'paused') {
+        pausedBySystem = true;
         stopTitles();
         events.pausedBySystem();
       } else if (reading === 'ended') {
@@ -99,9 +119,26 @@ export class NativeBackend implements PlaybackBackend {
       }
     };
     this._session = handler;
-    player.replace({ uri: source.url });
-    player.volume = this._volume;
-    player.play();
+    const begin = () => {
+      if (closed) return;
+      this._sessionReleased = false;
+      player.replace({ uri: source.url });
+      player.volume = this._volume;
+      player.play();
+    };
+    if (this._releasing === null) {
+      begin();
+    } else {
+      start(
+        this._releasing.then(() => {
+          try {
+            begin();
+          } catch (error) {
+            events.ended(error);
+          }
+        }),
+      );
+    }
     if (!this._lockScreen) {
       // iOS keeps a field that is not given, so the title now playing is always sent.
       player.setActiveForLockScreen(
@@ -121,6 +158,21 @@ export class NativeBackend implements PlaybackBackend {
         player.pause();
       },
     };
+  }
+
+  /** Nothing is going to play: the session goes, so other apps may resume. */
+  idle(): void {
+    const release = this._native.releaseSession;
+    if (release === undefined || this._player === null || this._sessionReleased) return;
+    this._sessionReleased = true;
+    const releasing = release()
+      .catch((error: unknown) => {
+        console.log(`Radio player could not release the audio session: ${describeFailure(error)}`);
+      })
+      .finally(() => {
+        if (this._releasing === releasing) this._releasing = null;
+      });
+    this._releasing = releasing;
   }
 
   setVolume(volume: number): void {

@@ -86,4 +86,20 @@ describe('readNativeStatus', () => {
   ])('%s', (_case, status, hadSound, expected) => {
     expect(readNativeStatus(status, hadSound)).toBe(expected);
   });
+
+  // Before the first sound: `waited` says the player was seen waiting to play (iOS).
+  it.each<[string, AudioStatus, boolean, string]>([
+    [
+      'android: the library paused a connecting player for a call',
+      android({ playbackState: 'buffering', isBuffering: true, pausedBySystem: true } as never),
+      false,
+      'paused',
+    ],
+    ['ios: stopped while waiting to play', ios({ isBuffering: true }), true, 'paused'],
+    ['ios: paused before the play took effect', ios({ isBuffering: true }), false, 'loading'],
+    ['ios: quiet before the play took effect', ios({}), false, 'none'],
+    ['android: paused time control while it connects', android({}), false, 'none'],
+  ])('before sound, %s', (_case, status, waited, expected) => {
+    expect(readNativeStatus(status, false, waited)).toBe(expected);
+  });
 });

@@ -234,7 +234,9 @@ describe('HomeScreen', () => {
       ).toBeOnTheScreen();
       expect(pageShown(0)).toBe(true);
 
-      act(() => close());
+      act(() => {
+        close();
+      });
       expect(screen.queryByText('Dear User')).toBeNull();
       await act(async () => {
         await jest.advanceTimersByTimeAsync(trackingPromptDelayMs - 1);

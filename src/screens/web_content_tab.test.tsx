@@ -39,10 +39,14 @@ function renderTab(Tab: typeof NewsScreen = NewsScreen, url = newsUrl) {
 
 const webView = () => screen.getByTestId('webview');
 const fire = (name: string, nativeEvent: object) =>
-  act(() => webView().props[name]({ nativeEvent }));
+  act(() => {
+    webView().props[name]({ nativeEvent });
+  });
 // The library hands this one its navigation state itself, not an event.
 const navigate = (state: { url: string; canGoBack: boolean }) =>
-  act(() => webView().props.onNavigationStateChange(state));
+  act(() => {
+    webView().props.onNavigationStateChange(state);
+  });
 const printed = () => log.mock.calls.map((call) => call[0]);
 const progressShown = () => screen.queryByTestId('web-progress') !== null;
 
@@ -133,7 +137,9 @@ describe('a web tab', () => {
       const store = renderTab();
       const controller = fakeController();
       act(() => store.set(newsControllerProvider, controller));
-      act(() => refreshControl().props.onRefresh());
+      act(() => {
+        refreshControl().props.onRefresh();
+      });
       expect(controller.reload).toHaveBeenCalledTimes(1);
       expect(refreshControl().props.refreshing).toBe(true);
       fire('onLoadEnd', { url: `${newsUrl}a/` });
@@ -143,7 +149,9 @@ describe('a web tab', () => {
     it('an empty slot reloads nothing and ends the spinner', () => {
       const store = renderTab();
       act(() => store.set(newsControllerProvider, null));
-      act(() => refreshControl().props.onRefresh());
+      act(() => {
+        refreshControl().props.onRefresh();
+      });
       expect(refreshControl().props.refreshing).toBe(false);
     });
 
