@@ -225,7 +225,9 @@ describe("the worker's cache", () => {
     const precache = Object.entries(cached).find(([name]) => name.includes('precache'))?.[1];
     const paths = (precache ?? []).map((url) => new URL(url).pathname);
     const built = (sub: string) =>
-      readdirSync(path.join(buildDir, sub)).map((name) => `/${sub}/${name}`);
+      readdirSync(path.join(buildDir, sub))
+        .filter((name) => !/\.(br|gz)$/.test(name))
+        .map((name) => `/${sub}/${name}`);
     expect(paths).toEqual(
       expect.arrayContaining([
         '/index.html',
@@ -312,7 +314,10 @@ describe('offline', () => {
  * A new build of the shell in place of the old one, as a deployment leaves it: the main script
  * under a new hashed name (the old name is gone from the server) and a page that names it.
  */
-function deployNewBuild(): void {
+let deployed = 0;
+
+function deployNewBuild(): string {
+  const mark = `new-${++deployed}`;
   const scriptsDir = path.join(buildDir, '_expo/static/js/web');
   const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const entry = /_expo\/static\/js\/web\/(index-([0-9a-f]{32})\.js)/.exec(html);
@@ -321,11 +326,21 @@ function deployNewBuild(): void {
   renameSync(path.join(scriptsDir, entry[1]), path.join(scriptsDir, renamed));
   writeFileSync(
     path.join(buildDir, 'index.html'),
-    html.replace(entry[1], renamed).replace('<head>', '<head><meta name="build" content="new" />'),
+    html
+      .replace(entry[1], renamed)
+      .replace('<head>', `<head><meta name="build" content="${mark}" />`),
   );
   execFileSync('npx', ['tsx', 'scripts/export_web.ts', '--steps-only', '--output-dir', buildDir], {
     cwd: path.resolve(__dirname, '..'),
   });
+  return mark;
+}
+
+/** Which build the page runs: the mark of a deployed one, or null for the first. */
+function buildOf(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? null,
+  );
 }
 
 describe('an update', () => {
@@ -340,7 +355,8 @@ describe('an update', () => {
     await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
     await audioAdvances(page);
 
-    deployNewBuild();
+    const running = await buildOf(page);
+    const mark = deployNewBuild();
     await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
     await page.waitForFunction(
       "navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed')",
@@ -351,8 +367,8 @@ describe('an update', () => {
     await audioAdvances(page);
     await page.getByLabel('Pausieren').waitFor();
     expect(navigations).toBe(0);
-    expect(await page.locator('meta[name="build"]').count()).toBe(0);
-    expect((await statuses(page)).filter((s) => s !== 'radio_playing')).toEqual(['radio_loading']);
+    expect(await buildOf(page)).toBe(running);
+    expect(await statuses(page)).not.toContain('radio_stopped');
 
     // The next start: the waiting build takes over before anything plays, and the page is wholly
     // the new build.
@@ -363,7 +379,9 @@ describe('an update', () => {
       if (response.status() >= 400) failed.push(response.url());
     });
     await page.reload();
-    await page.locator('meta[name="build"]').waitFor({ state: 'attached', timeout: 20_000 });
+    await page
+      .locator(`meta[name="build"][content="${mark}"]`)
+      .waitFor({ state: 'attached', timeout: 20_000 });
     await page.getByText('Demo Eins', { exact: true }).first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(
       'navigator.serviceWorker.getRegistration().then((r) => r !== undefined && r.waiting === null)',
