@@ -12,30 +12,34 @@ const recheckWhilePlayingMs = 10_000;
 export function registerServiceWorker(isPlaying: () => Promise<boolean>): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (!window.isSecureContext) return;
-  start(async () => {
-    const { Workbox } = await import('workbox-window');
-    const workbox = new Workbox('/sw.js');
-    const container = navigator.serviceWorker;
-    // No controller yet: the first install, which changes nothing in the running page.
-    const hadController = container.controller !== null;
-    let reloading = false;
-    const reloadWhenIdle = async () => {
-      if (reloading) return;
-      reloading = true;
-      while (await isPlaying()) {
-        await new Promise((resolve) => setTimeout(resolve, recheckWhilePlayingMs));
-      }
-      window.location.reload();
-    };
-    container.addEventListener('controllerchange', () => {
-      if (hadController) start(reloadWhenIdle);
-    });
-    workbox.addEventListener('waiting', (event) => {
-      if (!event.wasWaitingBeforeRegister) return;
-      start(async () => {
-        if (!(await isPlaying())) workbox.messageSkipWaiting();
-      });
-    });
-    await workbox.register();
+  // Nothing of it runs before the page's load: its script would hold the load event back.
+  if (document.readyState === 'complete') start(() => register(isPlaying));
+  else window.addEventListener('load', () => start(() => register(isPlaying)), { once: true });
+}
+
+async function register(isPlaying: () => Promise<boolean>): Promise<void> {
+  const { Workbox } = await import('workbox-window');
+  const workbox = new Workbox('/sw.js');
+  const container = navigator.serviceWorker;
+  // No controller yet: the first install, which changes nothing in the running page.
+  const hadController = container.controller !== null;
+  let reloading = false;
+  const reloadWhenIdle = async () => {
+    if (reloading) return;
+    reloading = true;
+    while (await isPlaying()) {
+      await new Promise((resolve) => setTimeout(resolve, recheckWhilePlayingMs));
+    }
+    window.location.reload();
+  };
+  container.addEventListener('controllerchange', () => {
+    if (hadController) start(reloadWhenIdle);
   });
+  workbox.addEventListener('waiting', (event) => {
+    if (!event.wasWaitingBeforeRegister) return;
+    start(async () => {
+      if (!(await isPlaying())) workbox.messageSkipWaiting();
+    });
+  });
+  await workbox.register({ immediate: true });
 }
