@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { startDemoServer } from '../demo/server';
 import { demoStations } from '../demo/stations';
 import { openUntilShown } from './browser_bench';
+import { slowMobile, startNetworkShaper } from './network_shaper';
 import { median, notMeasured, repeat, type Row, row } from './stats';
 
 const viewport = { width: 400, height: 800 };
@@ -43,7 +44,10 @@ export async function measureSecondVisit(
   };
 }
 
-const name = 'Second visit (worker installed) to first station, vs first visit';
+const names = {
+  shaped: 'Second visit (worker installed) to first station, vs first visit, slow mobile network',
+  loopback: 'Second visit (worker installed) to first station, vs first visit, no network delay',
+};
 
 export async function secondVisitRows(
   browser: Browser,
@@ -53,25 +57,34 @@ export async function secondVisitRows(
 ): Promise<Row[]> {
   console.error('Second visit ...');
   const demo = await startDemoServer({ port: 0, distDir: appDist });
+  const shaper = await startNetworkShaper(demo.port, slowMobile);
+  const measure = (name: string, url: string, goal?: { max: number }) =>
+    row(name, async () => {
+      const s = await measureSecondVisit(browser, url, demoStations[0].name, runs);
+      details[name] = s;
+      return {
+        value: median(s.secondSamples),
+        unit: 'ms',
+        baseline: median(s.firstSamples),
+        baselineLabel: 'first visit, empty cache',
+        samples: s.secondSamples,
+        baselineSamples: s.firstSamples,
+        goal,
+        note:
+          url === demo.url
+            ? 'loopback: the shell costs no network time, so the worker saves little'
+            : `every connection ${slowMobile.rttMs} ms round trip, 1.6 Mbit/s down (TCP relay)`,
+      };
+    });
   try {
     return [
-      await row(name, async () => {
-        const s = await measureSecondVisit(browser, demo.url, demoStations[0].name, runs);
-        details.secondVisit = s;
-        return {
-          value: median(s.secondSamples),
-          unit: 'ms',
-          baseline: median(s.firstSamples),
-          baselineLabel: 'first visit, empty cache',
-          samples: s.secondSamples,
-          baselineSamples: s.firstSamples,
-          goal: { max: 0.6 },
-        };
-      }),
+      await measure(names.shaped, `http://127.0.0.1:${shaper.port}`, { max: 0.6 }),
+      await measure(names.loopback, demo.url),
     ];
   } catch (error) {
-    return [notMeasured(name, String(error))];
+    return Object.values(names).map((name) => notMeasured(name, String(error)));
   } finally {
+    await shaper.close();
     await demo.close();
   }
 }
