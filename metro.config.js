@@ -29,4 +29,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Each module runs when it is first used rather than all at the start, so the first screen pays
+// only for the modules it draws with (the pages behind the Radio tab load theirs when they are
+// built, right after the stations show). The player keeps eager requires: its whole engine runs
+// when start-up creates it, so nothing is left to evaluate between a press and its stream request.
+const { readdirSync } = require('node:fs');
+const eagerDirs = ['player_engine', 'player_bridge'].map((dir) => path.join(__dirname, 'src', dir));
+const eagerFiles = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory()
+      ? eagerFiles(path.join(dir, entry.name))
+      : /\.tsx?$/.test(entry.name)
+        ? [path.join(dir, entry.name)]
+        : [],
+  );
+const blockList = Object.fromEntries(eagerDirs.flatMap(eagerFiles).map((file) => [file, true]));
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await baseTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
+};
+
 module.exports = config;

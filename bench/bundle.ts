@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportWeb } from '../scripts/export_web';
+import { type ExportStep, exportWeb, precompressStep } from '../scripts/export_web';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -20,10 +20,11 @@ export const blankText = 'Blank';
  * Builds `projectDir` into `outDir` through the project's web build, with a Metro cache of its
  * own beside the output, so no build of this run or another can hand it stale settings.
  */
-function exportFor(projectDir: string, outDir: string): Promise<void> {
+function exportFor(projectDir: string, outDir: string, steps?: ExportStep[]): Promise<void> {
   return exportWeb({
     projectDir,
     outDir,
+    steps,
     cacheDir: `${outDir}-tmp`,
     log: () => undefined,
   });
@@ -47,7 +48,8 @@ export async function exportBlank(workDir: string): Promise<string> {
   writeFileSync(path.join(workDir, 'index.ts'), blankIndex);
   symlinkSync(path.join(root, 'node_modules'), path.join(workDir, 'node_modules'), 'dir');
   const outDir = path.join(workDir, 'dist');
-  await exportFor(workDir, outDir);
+  // Compressed like the app's build, and nothing of the app's own page added.
+  await exportFor(workDir, outDir, [precompressStep]);
   return outDir;
 }
 

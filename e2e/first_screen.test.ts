@@ -9,13 +9,20 @@ let server: DemoServer;
 let browser: Browser;
 let page: Page;
 let fontResponses: { url: string; bytes: number }[];
+let responses: { url: string; type: string; headers: Record<string, string> }[];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, distDir: e2eDistDir });
   browser = await launchBrowser();
   page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   fontResponses = [];
+  responses = [];
   page.on('response', (response) => {
+    responses.push({
+      url: response.url(),
+      type: response.request().resourceType(),
+      headers: response.headers(),
+    });
     if (response.request().resourceType() !== 'font') return;
     fontResponses.push({
       url: new URL(response.url()).pathname,
@@ -33,6 +40,33 @@ afterAll(async () => {
 });
 
 describe('the first screen in the browser', () => {
+  it('asks for the directory once, from the head, before its scripts have arrived', async () => {
+    expect(responses.filter((r) => r.url.includes('output=csv'))).toHaveLength(1);
+    const timing = await page.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scripts = entries.filter((e) => e.initiatorType !== 'fetch' && e.name.endsWith('.js'));
+      return {
+        directory: entries.find((e) => e.name.includes('output=csv'))!.startTime,
+        lastScript: Math.max(...scripts.map((e) => e.responseEnd)),
+      };
+    });
+    expect(timing.directory).toBeLessThan(timing.lastScript);
+  });
+
+  it('gets its scripts compressed and cached for a year, its page revalidated', async () => {
+    const scripts = responses.filter((r) => r.type === 'script');
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      expect(script.headers['content-encoding']).toBe('br');
+      expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    }
+    const document = responses.find((r) => r.type === 'document')!;
+    expect(document.headers['content-encoding']).toBe('br');
+    expect(document.headers['cache-control']).toBe('no-cache');
+    const description = await page.getAttribute('meta[name="description"]', 'content');
+    expect(description?.length).toBeGreaterThan(20);
+  });
+
   it('loads only the preloaded WOFF2 subsets, text faces with swap', async () => {
     expect(fontResponses.map((f) => f.url).sort()).toEqual([
       '/fonts/app_icons.woff2',

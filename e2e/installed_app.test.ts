@@ -326,13 +326,19 @@ function deployNewBuild(): string {
   renameSync(path.join(scriptsDir, entry[1]), path.join(scriptsDir, renamed));
   writeFileSync(
     path.join(buildDir, 'index.html'),
+    // The page names it twice: its preload and its script.
     html
-      .replace(entry[1], renamed)
+      .split(entry[1])
+      .join(renamed)
       .replace('<head>', `<head><meta name="build" content="${mark}" />`),
   );
-  execFileSync('npx', ['tsx', 'scripts/export_web.ts', '--steps-only', '--output-dir', buildDir], {
-    cwd: path.resolve(__dirname, '..'),
-  });
+  execFileSync(
+    'npx',
+    ['tsx', 'scripts/export_web.ts', '--service-worker-only', '--output-dir', buildDir],
+    {
+      cwd: path.resolve(__dirname, '..'),
+    },
+  );
   return mark;
 }
 

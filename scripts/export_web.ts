@@ -1,13 +1,15 @@
 // The web build: `expo export` and the steps that finish its output. The test run, the demo and
 // the bench all build through here, so they serve the same files.
 //
-//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR] [--steps-only]
+//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR] [--service-worker-only]
 //
-// --steps-only runs only the finishing steps, over a build already exported there.
+// --service-worker-only writes the service worker again over a build already in the output folder
+// (the browser tests deploy a changed build this way).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
 import { buildServiceWorker } from './lib/service_worker_build';
 
@@ -21,10 +23,12 @@ export type ExportWebOptions = {
    */
   cacheDir?: string;
   env?: NodeJS.ProcessEnv;
-  /** Only the finishing steps, over an export already in `outDir`. */
-  stepsOnly?: boolean;
   /** Where the build's own output goes (default: this process's stderr). */
   log?: (chunk: Buffer) => void;
+  /** What finishes the output (default: the app's `exportSteps`). */
+  steps?: ExportStep[];
+  /** Only the steps, over an export already in `outDir`. */
+  stepsOnly?: boolean;
 };
 
 export type ExportStep = {
@@ -32,13 +36,25 @@ export type ExportStep = {
   run(outDir: string, env: NodeJS.ProcessEnv): Promise<void> | void;
 };
 
+export const precompressStep: ExportStep = {
+  name: 'precompress',
+  run: async (dir) => void (await precompress(dir)),
+};
+
+/** The precache lists the page as the early start leaves it, so it comes after that step. */
+export const serviceWorkerStep: ExportStep = {
+  name: 'service worker',
+  run: async (dir, env) => void (await buildServiceWorker(dir, env)),
+};
+
 /**
  * What runs on the export's output, in order. Steps that add or change files come before
  * precompression, which must see every file in its final form.
  */
 export const exportSteps: ExportStep[] = [
-  { name: 'service worker', run: async (dir, env) => void (await buildServiceWorker(dir, env)) },
-  { name: 'precompress', run: async (dir) => void (await precompress(dir)) },
+  { name: 'early start', run: (dir, env) => earlyStart(dir, env) },
+  serviceWorkerStep,
+  precompressStep,
 ];
 
 export const projectRoot = path.resolve(__dirname, '..');
@@ -53,7 +69,7 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
   }
   const log = options.log ?? ((chunk: Buffer) => process.stderr.write(chunk));
   if (!options.stepsOnly) await expoExport(projectDir, outDir, env, log);
-  for (const step of exportSteps) await step.run(outDir, env);
+  for (const step of options.steps ?? exportSteps) await step.run(outDir, env);
 }
 
 function expoExport(
@@ -93,11 +109,13 @@ function parseArgs(args: string[]): ExportWebOptions {
       if (args[i] === '--output-dir') options.outDir = value;
       else options.cacheDir = path.resolve(value);
       i++;
-    } else if (args[i] === '--steps-only') {
+    } else if (args[i] === '--service-worker-only') {
       options.stepsOnly = true;
+      options.steps = [serviceWorkerStep];
     } else {
       throw new Error(
-        `unknown argument ${args[i]}\nusage: export_web.ts [--output-dir DIR] [--cache-dir DIR] [--steps-only]`,
+        `unknown argument ${args[i]}\n` +
+          'usage: export_web.ts [--output-dir DIR] [--cache-dir DIR] [--service-worker-only]',
       );
     }
   }

@@ -127,6 +127,98 @@ describe('CarouselMotion drag', () => {
   });
 });
 
+describe('CarouselMotion controller move', () => {
+  let inFrame: boolean;
+  let now: number;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    now = 0;
+    inFrame = false;
+    // Marks the time spent inside animation frames, where the row's move runs.
+    const fakeFrame = globalThis.requestAnimationFrame;
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) =>
+      fakeFrame((time) => {
+        inFrame = true;
+        try {
+          callback(time);
+        } finally {
+          inFrame = false;
+        }
+      }),
+    );
+  });
+
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  const frame = () => {
+    now += 16;
+    act(() => jest.advanceTimersByTime(16));
+  };
+
+  /**
+   * A move to `target` with a handler that does what the station list does: the page reported
+   * is selected again, and the list asks the carousel for it once more.
+   */
+  function moveWithListHandler(pageCount: number, from: number, target: number) {
+    const reports: { page: number; inFrame: boolean; position: number }[] = [];
+    const motion = new CarouselMotion(from, () => {});
+    motion.setProps({
+      pageCount,
+      pageWidth: 240,
+      onPageChange: (page) => {
+        reports.push({ page, inFrame, position: motion.value });
+        motion.animateToPage(page);
+      },
+    });
+    motion.animateToPage(target);
+    let arrived: number | null = null;
+    while (now < 1000) {
+      frame();
+      if (arrived === null && motion.value === target) arrived = now;
+    }
+    return { reports, arrived: arrived ?? Infinity };
+  }
+
+  it.each([
+    ['one page on', 10, 0, 1],
+    ['the wrap-around, last to first', 10, 9, 0],
+    ['one page back', 10, 5, 4],
+  ])(
+    '%s: reported after the frame that passes halfway, within two frames',
+    (_name, count, from, to) => {
+      const { reports } = moveWithListHandler(count, from, to);
+      expect(reports.map((r) => r.page)).toEqual([to]);
+      expect(reports[0].inFrame).toBe(false);
+      // Past the halfway point to its page, by at most two frames of a 300 ms move.
+      const left = Math.abs(reports[0].position - to);
+      expect(left).toBeLessThanOrEqual(0.5);
+      expect(left).toBeGreaterThan(0.5 - (2 * 16 * Math.abs(to - from)) / 300);
+    },
+  );
+
+  it('keeps its 300 ms when its own report selects the page again', () => {
+    const { arrived } = moveWithListHandler(10, 0, 1);
+    expect(arrived).toBeGreaterThanOrEqual(300);
+    expect(arrived).toBeLessThanOrEqual(300 + 2 * 16);
+  });
+
+  it('a new target during the move still takes over', () => {
+    const reports: number[] = [];
+    const motion = new CarouselMotion(0, () => {});
+    motion.setProps({ pageCount: 10, pageWidth: 240, onPageChange: (p) => reports.push(p) });
+    motion.animateToPage(1);
+    for (let i = 0; i < 5; i++) frame();
+    motion.animateToPage(2);
+    for (let i = 0; i < 40; i++) frame();
+    expect(motion.value).toBe(2);
+    expect(reports).toEqual([2]);
+  });
+});
+
 describe('FRPSourceList', () => {
   let channel: FakePlayerChannel;
   let stations: OnlineStations;

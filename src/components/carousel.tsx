@@ -188,6 +188,10 @@ export class CarouselMotion implements CarouselHandle {
   private _animation: Animated.CompositeAnimation | null = null;
   private _heading: number | null = null;
   private _centre: number;
+  /** Whether the running move draws frames (a zero-length one on a hidden page does not). */
+  private _framed = false;
+  private _pending: { page: number; reason: PageChangeReason } | null = null;
+  private _pendingTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * `onNearest` hears each change of the nearest page; `onCentre` hears the page the rendered
@@ -220,12 +224,21 @@ export class CarouselMotion implements CarouselHandle {
   detach(controller: CarouselController): void {
     controller._attach(null);
     this._stop();
+    if (this._pendingTimer !== null) clearTimeout(this._pendingTimer);
+    this._pendingTimer = null;
+    this._pending = null;
   }
 
   animateToPage(page: number): void {
     const count = this._props.pageCount;
     if (count <= 0) return;
     const target = clampPage(page, count);
+    // The move's own report selects its page again, and the list asks for that page once more:
+    // the running move already goes there, and starting it anew from halfway would stretch it to
+    // half again its length, at half its speed.
+    if (this._animation !== null && this._heading === target && this._reason === 'controller') {
+      return;
+    }
     this._reason = 'controller';
     // The move takes over from a drag in progress, from where the finger has got to.
     this._dragging = false;
@@ -293,14 +306,37 @@ export class CarouselMotion implements CarouselHandle {
     if (pageCount > 0) this._onNearest(clampPage(Math.round(value), pageCount));
     if (Math.abs(value - this._centre) >= recentreDistance) this._recentre();
     const page = this._reporter.update(value, pageCount);
-    if (page !== null) onPageChange(page, this._reason);
+    if (page !== null) this._report(page, this._animation !== null && this._framed);
   }
 
   /** At rest, the page shown must be the page last reported: report it if a move left it out. */
-  private _rest(): void {
+  private _rest(framed: boolean): void {
     this._recentre();
     const page = this._reporter.rest(this._value, this._props.pageCount);
-    if (page !== null) this._props.onPageChange(page, this._reason);
+    if (page !== null) this._report(page, framed);
+  }
+
+  /**
+   * Tells the handler of a page change. One that a move's frame found waits for the task after
+   * the frame: the handler seeks the player, selects in the list and re-renders, which would
+   * make the frame late. Drags and jumps report at once. Only the latest waiting report is told,
+   * and a report told at once first tells the one waiting, so the order holds.
+   */
+  private _report(page: number, afterFrame: boolean): void {
+    this._pending = { page, reason: this._reason };
+    if (!afterFrame) {
+      this._flushReport();
+      return;
+    }
+    this._pendingTimer ??= setTimeout(() => this._flushReport(), 0);
+  }
+
+  private _flushReport(): void {
+    if (this._pendingTimer !== null) clearTimeout(this._pendingTimer);
+    this._pendingTimer = null;
+    const pending = this._pending;
+    this._pending = null;
+    if (pending) this._props.onPageChange(pending.page, pending.reason);
   }
 
   private _recentre(): void {
@@ -312,19 +348,21 @@ export class CarouselMotion implements CarouselHandle {
 
   private _run(toValue: number, duration: number, easing: (t: number) => number): void {
     this._stop();
+    const length = pageAnimationMs(duration, this._props.visible ?? true);
     const animation = Animated.timing(this.position, {
       toValue,
-      duration: pageAnimationMs(duration, this._props.visible ?? true),
+      duration: length,
       easing,
       useNativeDriver,
     });
     this._animation = animation;
+    this._framed = length > 0;
     animation.start(({ finished }) => {
       if (this._animation !== animation) return;
       this._animation = null;
       if (!finished) return;
       this._heading = null;
-      this._rest();
+      this._rest(length > 0);
     });
   }
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { directoryRequest, earlyDirectoryKey } from './early_directory';
 import { Station } from './station';
 import { OnlineStations, StationsList } from './stationsList';
 
@@ -150,6 +151,54 @@ describe('OnlineStations.loadStations from a directory host', () => {
     await expect(
       new OnlineStations(`http://127.0.0.1:${port}/?output=csv`).loadStations(),
     ).rejects.toThrow();
+  });
+});
+
+describe("OnlineStations with the page's early directory request", () => {
+  const holder = globalThis as { [earlyDirectoryKey]?: unknown };
+  afterEach(() => delete holder[earlyDirectoryKey]);
+
+  /** What the page's inline script leaves: its request to `url`, already under way. */
+  function earlyRequest(url: string) {
+    holder[earlyDirectoryKey] = {
+      url,
+      body: fetch(url, directoryRequest).then((r) => r.arrayBuffer()),
+    };
+  }
+
+  it('takes the early answer once: one request, and a later load asks again', async () => {
+    serve(header + crlf + rowA + crlf);
+    earlyRequest(address);
+    const list = new OnlineStations(address);
+    await list.fetch();
+    expect(list.stations.map((s) => s.title)).toEqual(['Station A']);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(holder[earlyDirectoryKey]).toBeUndefined();
+    await new OnlineStations(address).loadStations();
+    expect(requests).toHaveLength(2);
+  });
+
+  it('ignores and drops an early request for another address', async () => {
+    serve(header + crlf + rowB + crlf);
+    earlyRequest(address.replace('output=csv', 'output=other'));
+    const stations = await new OnlineStations(address).loadStations();
+    expect(stations.map((s) => s.title)).toEqual(['Station B']);
+    expect(requests.map((r) => r.url).sort()).toEqual(['/?output=csv', '/?output=other']);
+    expect(holder[earlyDirectoryKey]).toBeUndefined();
+  });
+
+  it('fails as its own request would when the early one failed', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const dead = `http://127.0.0.1:${(closed.address() as AddressInfo).port}/?output=csv`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const body = fetch(dead, directoryRequest).then((r) => r.arrayBuffer());
+    body.catch(() => {});
+    holder[earlyDirectoryKey] = { url: dead, body };
+    const list = new OnlineStations(dead);
+    await expect(list.fetch()).rejects.toThrow();
+    expect(list.stations).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
-import { decodeCopyFailure, directoryCopyHeader } from '../lib/service_worker_protocol';
+import { decodeCopyFailure } from '../lib/service_worker_protocol';
 import { reportUnhandled } from '../lib/start';
 import { FRPSource, type MediaSources } from '../player_bridge/models/frp_source_modal';
 import { parseDirectory } from './directory';
+import { directoryRequest, readDirectoryAnswer, takeEarlyDirectory } from './early_directory';
 import { Station } from './station';
 import { decodeUtf8Strict } from './utf8';
 
@@ -86,16 +87,14 @@ export class OnlineStations extends StationsList {
   }
 
   async loadStations(): Promise<Station[]> {
-    const response = await fetch(new URL(this._directoryUrl).toString(), {
-      method: 'GET',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    });
+    const url = new URL(this._directoryUrl).toString();
+    // The status is not looked at: any answer's body is read as the directory.
+    const early = takeEarlyDirectory(url);
+    const answer = await (early ?? fetch(url, directoryRequest).then(readDirectoryAnswer));
     // The download failed and the web app's service worker answered with its last good copy:
     // the failure is reported as if nothing had answered, and the copy is read.
-    const failure = response.headers.get(directoryCopyHeader);
-    if (failure !== null) reportUnhandled(decodeCopyFailure(failure));
-    // The status is not looked at: any answer's body is read as the directory.
-    const body = new Uint8Array(await response.arrayBuffer());
+    if (answer.copyFailure !== null) reportUnhandled(decodeCopyFailure(answer.copyFailure));
+    const body = new Uint8Array(answer.bytes);
     return parseDirectory(decodeUtf8Strict(body));
   }
 }

@@ -53,3 +53,28 @@ export function isOggData(data: Uint8Array): boolean {
     data.length >= 4 && data[0] === 0x4f && data[1] === 0x67 && data[2] === 0x67 && data[3] === 0x53
   );
 }
+
+/** A content type without its parameters, in lower case; null when there is none. */
+export function baseType(contentType: string | null): string | null {
+  const type = contentType?.split(';')[0].trim().toLowerCase();
+  return type ? type : null;
+}
+
+const oggTypes = ['application/ogg', 'audio/ogg', 'audio/x-ogg', 'video/ogg', 'audio/vorbis'];
+
+/** Whether a (base) content type names an Ogg stream. */
+export function isOggType(type: string): boolean {
+  return oggTypes.includes(type);
+}
+
+/** Whether a (base) content type is plainly not a stream of audio: a page, a document, data. */
+export function isNotAudio(type: string): boolean {
+  if (hlsTypes.includes(type)) return false;
+  return (
+    type.startsWith('text/') ||
+    type.startsWith('image/') ||
+    ['application/json', 'application/xml', 'application/xhtml+xml', 'application/pdf'].includes(
+      type,
+    )
+  );
+}

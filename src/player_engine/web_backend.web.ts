@@ -8,10 +8,17 @@ import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from
 import { startHlsLibrary } from './hls_library.web';
 import { showMediaSession } from './media_session.web';
 import {
+  StatusBlockedError,
+  type StatusFetch,
+  type StatusTitleWatch,
+  watchStatusTitles,
+} from './status_titles';
+import {
+  baseType,
   hlsTypes,
-  isOggData,
+  isNotAudio,
+  isOggType,
   isPlaylist,
-  looksOgg,
   playbackPath,
   playlistTypeInError,
 } from './stream_kind';
@@ -20,10 +27,19 @@ import { titleFromMetadata } from './stream_titles';
 type Player = IcecastMetadataPlayer;
 type Library = typeof import('./stream_player_library.web');
 
+/**
+ * What a cross-origin stream host allows this page: `open` answers a plain GET readably (CORS),
+ * `icy` also answers the Icy-MetaData preflight with a readable icy-metaint, `closed` answers
+ * nothing readable (the bare element plays it, without titles).
+ */
+type HostAccess = 'open' | 'icy' | 'closed';
+
 interface SessionState {
   closed: boolean;
   player: Player | null;
   watch: ReturnType<typeof setInterval> | null;
+  /** The status-endpoint title source, while the stream carries none the page can read. */
+  titles: StatusTitleWatch | null;
   /** Undoes a plain-element or HLS session's listeners and players. */
   detach: (() => void) | null;
 }
@@ -40,23 +56,28 @@ export class WebBackend implements PlaybackBackend {
   private _element: HTMLAudioElement | null = null;
   private _volume = 1;
   private _chain: Promise<void> = Promise.resolve();
-  /**
-   * Cross-origin streams that the library's fetch could not read (no CORS answer, or none for
-   * the Icy-MetaData preflight): they play on the bare element, without titles.
-   */
-  private readonly _plain = new Set<string>();
+  /** What this page learnt about each cross-origin stream host (see HostAccess). */
+  private readonly _hosts = new Map<string, HostAccess>();
+  /** Hosts asked once whether they answer the Icy-MetaData preflight. */
+  private readonly _icyProbed = new Set<string>();
+  /** Hosts whose missing titles were told on the console. */
+  private readonly _untitledHosts = new Set<string>();
   /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
   private readonly _types = new Map<string, string>();
   private _library: Promise<Library> | null = null;
-  /** Addresses whose stream turned out to be Ogg. */
-  private readonly _ogg = new Set<string>();
 
   open(
     source: MediaSourcesJson,
     options: { metadata: boolean },
     events: SessionEvents,
   ): PlaybackSession {
-    const state: SessionState = { closed: false, player: null, watch: null, detach: null };
+    const state: SessionState = {
+      closed: false,
+      player: null,
+      watch: null,
+      titles: null,
+      detach: null,
+    };
     this._enqueue(() => this._startSession(source, options.metadata, events, state));
     return {
       close: () => {
@@ -114,11 +135,13 @@ export class WebBackend implements PlaybackBackend {
     events: SessionEvents,
     state: SessionState,
   ): Promise<void> {
-    if (this._plain.has(source.url)) return this._startPlain(source, events, state);
+    if (this._hosts.get(originOf(source.url)) === 'closed') {
+      return this._startPlain(source, metadata, events, state);
+    }
     const playsHls = hlsTypes.some((type) => this._audio().canPlayType(type) !== '');
     switch (playbackPath(source.url, { playsHls }, this._types.get(source.url))) {
       case 'hls-element':
-        return this._startPlain(source, events, state);
+        return this._startPlain(source, metadata, events, state);
       case 'hls-library':
         return this._startHls(source, metadata, events, state);
       default:
@@ -186,13 +209,22 @@ export class WebBackend implements PlaybackBackend {
     }
     if (state.closed) return;
     const audioElement = this._audio();
+    const url = source.url;
+    const crossOrigin = isCrossOrigin(url);
+    const host = originOf(url);
     let streamStarted = false;
     let playing = false;
     let stalled = false;
     let lastData = Date.now();
     let lastError: unknown;
-    let kindChecked = false;
-    const oggTitles = this._ogg.has(source.url) || looksOgg(source.url);
+    /** Set when the answer is plainly no audio: the reason the session ends with. */
+    let notAudio: Error | null = null;
+    // A cross-origin request with Icy-MetaData needs a CORS preflight, which Icecast never
+    // answers: ask for ICY there only where this page saw the host answer one.
+    const askedIcy = metadata && (!crossOrigin || this._hosts.get(host) === 'icy');
+    // The library reads this array when the answer is in (see onStreamStart): what the answer's
+    // type shows is decided on the same connection.
+    const metadataTypes: ('icy' | 'ogg')[] = askedIcy ? ['icy'] : [];
 
     const onStop = () => {
       if (state.closed || state.player !== player) return;
@@ -201,64 +233,68 @@ export class WebBackend implements PlaybackBackend {
       // The library sets its stopped state right after this callback; act once it has.
       setTimeout(() => {
         if (state.closed || state.player !== player) return;
+        if (notAudio !== null) {
+          events.ended(notAudio);
+          return;
+        }
         // The answer came (the stream started) but with a playlist's type, which the stream
         // player rejects.
         const playlistType = playing ? null : playlistTypeInError(errorMessage(lastError));
         if (playlistType !== null) {
           // The address answered with a playlist: play it as one from now on.
-          this._types.set(source.url, playlistType);
+          this._types.set(url, playlistType);
           this._restartSession(source, metadata, events, state);
           return;
         }
-        if (!streamStarted && isCrossOrigin(source.url) && isFetchFailure(lastError)) {
-          this._restartSession(source, metadata, events, state, async () => {
-            // A request without the metadata header needs no preflight: its type may still
-            // show a playlist (HLS hosts allow CORS); anything else plays on the bare element.
-            const type = await contentTypeOf(source.url);
-            if (type !== null && isPlaylist(source.url, type)) this._types.set(source.url, type);
-            else this._plain.add(source.url);
-          });
+        if (!streamStarted && crossOrigin && isFetchFailure(lastError)) {
+          // Asked with ICY where it had worked before: the host changed, start again without.
+          // Asked without: nothing from this host is readable here; the bare element plays it.
+          this._hosts.set(host, askedIcy ? 'open' : 'closed');
+          this._restartSession(source, metadata, events, state);
           return;
         }
         events.ended(lastError);
       }, 0);
     };
 
+    const onStreamStart = (response?: Response) => {
+      streamStarted = true;
+      if (crossOrigin && this._hosts.get(host) === undefined) this._hosts.set(host, 'open');
+      const type = baseType(response?.headers.get('content-type') ?? null);
+      if (type !== null && isNotAudio(type)) {
+        notAudio = new Error(`not an audio stream: ${type} from ${url}`);
+        return;
+      }
+      if (metadata && type !== null && isOggType(type)) {
+        // Ogg carries its titles in Vorbis comments; Icecast sends no ICY there.
+        metadataTypes.splice(0, metadataTypes.length, 'ogg');
+        return;
+      }
+      if (metadata && !askedIcy) {
+        // The bytes carry no title this page may read: the server's status endpoint may.
+        this._watchStatusTitles(url, events, state, crossOrigin);
+        if (crossOrigin) this._probeIcy(url, host);
+      }
+    };
+
     const callbacks = {
       audioElement,
       retryTimeout: 0,
       // Without an icy-metaint header the library searches the bytes for ICY blocks for 2 s
-      // before it lets any audio through: every Ogg mount paid that at each start. A same-origin
-      // answer shows all its headers, so there the header alone tells; a cross-origin one may
-      // hide it, and keeps the search.
-      ...(isCrossOrigin(source.url) ? {} : { icyDetectionTimeout: 0 }),
+      // before it lets any audio through. ICY is asked only where that header is readable
+      // (same-origin, or a host seen to expose it), so the header alone tells.
+      icyDetectionTimeout: 0,
       enableLogging: false,
       onLoad: () => events.loading(),
-      onStreamStart: () => {
-        streamStarted = true;
-      },
+      onStreamStart,
       onPlay: () => {
         playing = true;
         stalled = false;
         lastData = Date.now();
         events.playing();
       },
-      onStream: (data: Uint8Array) => {
+      onStream: () => {
         lastData = Date.now();
-        if (!kindChecked) {
-          kindChecked = true;
-          if (metadata && !oggTitles && isOggData(data)) {
-            // An Ogg stream at an address that did not say so: start again, reading its titles.
-            this._ogg.add(source.url);
-            this._enqueue(async () => {
-              if (state.closed || state.player !== player) return;
-              await this._teardown(state);
-              state.player = null;
-              if (!state.closed) await this._startSession(source, metadata, events, state);
-            });
-            return;
-          }
-        }
         if (stalled) {
           stalled = false;
           events.playing();
@@ -268,23 +304,16 @@ export class WebBackend implements PlaybackBackend {
         lastError = error ?? message;
       },
       onStop,
+      onMetadata: (data: unknown) => {
+        const title = titleFromMetadata(data);
+        if (title !== null) events.title(title);
+      },
     };
-    // Ogg mounts carry their titles in Vorbis comments; Icecast sends no icy-metaint there. The
-    // Ogg reader holds back up to 64 KB looking for an Ogg page, seconds of delay on any other
-    // stream, so it reads only streams known to be Ogg.
-    const onMetadata = (data: unknown) => {
-      const title = titleFromMetadata(data);
-      if (title !== null) events.title(title);
-    };
-    const player: Player = !metadata
-      ? new library.default(source.url, { ...callbacks, metadataTypes: [] })
-      : oggTitles
-        ? new library.default(source.url, {
-            ...callbacks,
-            metadataTypes: ['icy', 'ogg'],
-            onMetadata,
-          })
-        : new library.default(source.url, { ...callbacks, metadataTypes: ['icy'], onMetadata });
+    const player: Player = new library.default(url, {
+      ...callbacks,
+      // Its types want a non-empty list; an empty one (no metadata) is what the library reads.
+      metadataTypes: metadataTypes as ['icy'],
+    });
     state.player = player;
     state.watch = setInterval(() => {
       if (playing && !stalled && Date.now() - lastData > silentDataMs) {
@@ -297,18 +326,76 @@ export class WebBackend implements PlaybackBackend {
     });
   }
 
+  /** Polls the stream server's status for titles while the session lasts. */
+  private _watchStatusTitles(
+    url: string,
+    events: SessionEvents,
+    state: SessionState,
+    crossOrigin: boolean,
+  ): void {
+    if (state.closed || state.titles !== null) return;
+    state.titles = watchStatusTitles(url, {
+      fetch: crossOrigin ? statusFetch : undefined,
+      onTitle: (title) => {
+        if (!state.closed) events.title(title);
+      },
+      onUnavailable: (reason) => {
+        const host = hostOf(url);
+        if (state.closed || this._untitledHosts.has(host)) return;
+        this._untitledHosts.add(host);
+        const stream =
+          this._hosts.get(originOf(url)) === 'closed'
+            ? 'its streams are not readable from this page (no CORS header)'
+            : "its streams' bytes carry no title this page may read";
+        console.log(`Radio player (web): no titles for ${host}: ${stream}; ${reason}`);
+      },
+    });
+  }
+
+  /**
+   * Asks a cross-origin host once, beside the playing stream, whether it answers the
+   * Icy-MetaData preflight with a readable icy-metaint; the request ends at its headers. Where
+   * it does, the host's next stream reads its titles in-band.
+   */
+  private _probeIcy(url: string, host: string): void {
+    if (this._icyProbed.has(host)) return;
+    this._icyProbed.add(host);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), 5000);
+    fetch(url, { headers: { 'Icy-MetaData': '1' }, cache: 'no-store', signal: controller.signal })
+      .then((response) => {
+        const metaint = Number(response.headers.get('icy-metaint'));
+        if (response.ok && metaint > 0 && this._hosts.get(host) === 'open') {
+          this._hosts.set(host, 'icy');
+        }
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        controller.abort();
+      });
+  }
+
   /** The bare element: it needs no CORS, but reports no titles and buffers longer. */
   private async _startPlain(
     source: MediaSourcesJson,
+    metadata: boolean,
     events: SessionEvents,
     state: SessionState,
   ): Promise<void> {
     if (state.closed) return;
+    // Titles of a stream the element plays come from its server's status, once it sounds (a
+    // host that does not answer at all is no reason for a line about titles).
+    const watchTitles =
+      metadata && !isPlaylist(source.url, this._types.get(source.url))
+        ? () => this._watchStatusTitles(source.url, events, state, isCrossOrigin(source.url))
+        : () => undefined;
     const audio = this._audio();
     let sounding = false;
     const on = {
       playing: () => {
         sounding = true;
+        watchTitles();
         events.playing();
       },
       waiting: () => {
@@ -356,6 +443,8 @@ export class WebBackend implements PlaybackBackend {
   private async _teardown(state: SessionState): Promise<void> {
     if (state.watch !== null) clearInterval(state.watch);
     state.watch = null;
+    state.titles?.stop();
+    state.titles = null;
     if (state.detach !== null) {
       state.detach();
       state.detach = null;
@@ -374,18 +463,40 @@ export class WebBackend implements PlaybackBackend {
   }
 }
 
-/** The content type a plain CORS request reads, or null when it cannot. */
-async function contentTypeOf(url: string): Promise<string | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), 3000);
+/**
+ * The browser's fetch for a status endpoint on another origin: a failure the page cannot read
+ * is told apart from a server that does not answer by a no-cors request, which succeeds
+ * (opaquely) whenever the server answers at all.
+ */
+const statusFetch: StatusFetch = async (url, init) => {
   try {
-    const response = await fetch(url, { signal: controller.signal, cache: 'no-store' });
-    return response.headers.get('content-type');
+    return await fetch(url, init);
+  } catch (error) {
+    if (init.signal.aborted) throw error;
+    const answered = await fetch(url, { mode: 'no-cors', cache: 'no-store', signal: init.signal })
+      .then(async (response) => {
+        await response.body?.cancel().catch(() => undefined);
+        return true;
+      })
+      .catch(() => false);
+    if (answered) throw new StatusBlockedError('it answers without a CORS header');
+    throw error;
+  }
+};
+
+function originOf(url: string): string {
+  try {
+    return new URL(url, location.href).origin;
   } catch {
-    return null;
-  } finally {
-    clearTimeout(timer);
-    controller.abort();
+    return url;
+  }
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url, location.href).host;
+  } catch {
+    return url;
   }
 }
 

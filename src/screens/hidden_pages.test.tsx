@@ -6,7 +6,7 @@ import { selectedTabProvider } from '../components/bottom_navbar';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
-import { HomeScreen } from './home';
+import { HomeScreen, otherPagesDeadlineMs } from './home';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-tracking-transparency', () => ({
@@ -66,4 +66,67 @@ describe('a hidden tab page', () => {
       expect(circleDiameter()).toBeLessThan(idle);
     },
   );
+});
+
+describe('the pages behind the Radio tab', () => {
+  const built = () =>
+    [0, 1, 2, 3, 4].filter(
+      (i) => screen.queryByTestId(`tab-page-${i}`, { includeHiddenElements: true }) !== null,
+    );
+
+  function renderHome(stations: OnlineStations) {
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <HomeScreen stations={stations} />
+      </Provider>,
+    );
+    return store;
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    connectFakePlayer();
+  });
+
+  it.each([
+    ['the stations are in', () => Promise.resolve([new Station('http://s/1', 'Eins', '', '')])],
+    ['the download failed', () => Promise.reject(new Error('offline'))],
+  ])('follow in the frame after %s, and stay', async (_name, answer) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const stations = new OnlineStations('http://x/');
+    jest.spyOn(stations, 'loadStations').mockImplementation(answer);
+    renderHome(stations);
+    expect(built()).toEqual([0]);
+    await act(async () => {});
+    expect(built()).toEqual([0]);
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+    await act(() => jest.advanceTimersByTimeAsync(otherPagesDeadlineMs));
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('are built at the deadline while the directory is still on its way', async () => {
+    const stations = new OnlineStations('http://x/');
+    jest.spyOn(stations, 'loadStations').mockReturnValue(new Promise(() => {}));
+    renderHome(stations);
+    await act(() => jest.advanceTimersByTimeAsync(otherPagesDeadlineMs - 1));
+    expect(built()).toEqual([0]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it('are built at once when another tab is chosen first, and kept back on Radio', async () => {
+    const stations = new OnlineStations('http://x/');
+    jest.spyOn(stations, 'loadStations').mockReturnValue(new Promise(() => {}));
+    const store = renderHome(stations);
+    act(() => store.set(selectedTabProvider, 3));
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+    const chat = screen.getAllByTestId('webview', { includeHiddenElements: true })[2];
+    act(() => store.set(selectedTabProvider, 0));
+    expect(built()).toEqual([0, 1, 2, 3, 4]);
+    // The same web view, not a new one.
+    expect(screen.getAllByTestId('webview', { includeHiddenElements: true })[2]).toBe(chat);
+  });
 });

@@ -83,8 +83,17 @@ export class _HomeScreenState {
     start(() => this._loadStations());
   }
 
+  private _loaded!: () => void;
+  /** Settles once the stations are in and their rebuild is asked for, or the download failed. */
+  readonly stationsLoaded = new Promise<void>((resolve) => (this._loaded = resolve));
+
   async _loadStations(): Promise<void> {
-    await (this._download ?? this._stations.fetch());
+    try {
+      await (this._download ?? this._stations.fetch());
+    } finally {
+      // Runs before the rebuild below is committed; the shell waits a frame after it.
+      this._loaded();
+    }
     this._rebuild();
     this.player.initPlayer();
     start(this.player.addMediaSources(this._stations.frpSource));
@@ -171,6 +180,7 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   // Radio tab's first commands.
   useInitState(() => state.initState());
   const selected = useAtomValue(selectedTabProvider);
+  const otherPages = useOtherPages(state.stationsLoaded, selected !== 0);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
 
@@ -185,7 +195,7 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   return (
     <View style={styles.screen}>
       <View style={styles.pages}>
-        {pages.map((page, index) => (
+        {pages.slice(0, otherPages ? pages.length : 1).map((page, index) => (
           <TabPage key={index} index={index} visible={index === selected}>
             {page}
           </TabPage>
@@ -195,6 +205,36 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
       <DialogHost controller={state.dialogs} />
     </View>
   );
+}
+
+/** The longest the other pages wait for the stations before they are built anyway. */
+export const otherPagesDeadlineMs = 1500;
+
+/**
+ * Whether the four pages behind the Radio tab are built. The first frames hold the Radio tab
+ * alone, so the stations show sooner; the others follow in the frame after the one with the
+ * stations (or after a failed download, or a slow one's deadline), and at once when another tab
+ * is chosen. Once built they stay, with their state, for the life of the shell.
+ */
+function useOtherPages(stationsLoaded: Promise<void>, wanted: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  // Latched while rendering, so going back to the Radio tab keeps them.
+  if (wanted && !built) setBuilt(true);
+  useEffect(() => {
+    if (built) return;
+    let live = true;
+    const build = () => {
+      if (live) setBuilt(true);
+    };
+    // A frame for the stations' render to be drawn, then a task so the build comes after it.
+    start(stationsLoaded.then(() => requestAnimationFrame(() => setTimeout(build, 0))));
+    const deadline = setTimeout(build, otherPagesDeadlineMs);
+    return () => {
+      live = false;
+      clearTimeout(deadline);
+    };
+  }, [built, stationsLoaded]);
+  return built || wanted;
 }
 
 /**
