@@ -287,6 +287,15 @@ if (require.main === module) {
     console.error(`${(error as Error).message}\n${usage}`);
     process.exit(2);
   }
+  // A run that hangs (a browser that stops answering, say) fails instead of holding CI up.
+  const watchdog = setTimeout(
+    () => {
+      console.error(`soak: still running ${minutes + 5} minutes after its start; stopped`);
+      process.exit(1);
+    },
+    (minutes + 5) * 60_000,
+  );
+  watchdog.unref();
   soak(minutes).then(
     (ok) => process.exit(ok ? 0 : 1),
     (error: unknown) => {
