@@ -43,6 +43,14 @@ const cleartextHosts = [
 
 const configName = 'network_security_config';
 
+/**
+ * Where a debug build loads its bundle from Metro: the emulator's address of the computer, and
+ * the phone itself (`adb reverse`). With a network security config present Android ignores the
+ * debug manifest's cleartext flag, so these get a debug-only copy of the config (the debug
+ * source set's resource replaces the main one); release builds never see them.
+ */
+const metroHosts = ['10.0.2.2', 'localhost', '127.0.0.1'];
+
 function networkSecurityConfigXml(hosts: string[]): string {
   const domains = hosts
     .map((host) => `    <domain includeSubdomains="false">${escapeXml(host)}</domain>`)
@@ -68,9 +76,13 @@ const withCleartextHosts: ConfigPlugin<string[]> = (config, hosts) => {
   config = withDangerousMod(config, [
     'android',
     (mod) => {
-      const dir = join(mod.modRequest.platformProjectRoot, 'app/src/main/res/xml');
-      mkdirSync(dir, { recursive: true });
-      writeFileSync(join(dir, `${configName}.xml`), networkSecurityConfigXml(hosts));
+      const write = (sourceSet: string, list: string[]) => {
+        const dir = join(mod.modRequest.platformProjectRoot, `app/src/${sourceSet}/res/xml`);
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, `${configName}.xml`), networkSecurityConfigXml(list));
+      };
+      write('main', hosts);
+      write('debug', [...new Set([...hosts, ...metroHosts])]);
       return mod;
     },
   ]);

@@ -6,12 +6,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('react-native-webview', () => {
-  const { forwardRef } = require('react');
+  const { forwardRef, useImperativeHandle } = require('react');
   const { View } = require('react-native');
-  const WebView = forwardRef(function WebView(props: object, _ref: unknown) {
+  // Scripts the app injects into a page, in order (`injectJavaScript`).
+  const injected: string[] = [];
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
+    useImperativeHandle(ref, () => ({
+      injectJavaScript: (script: string) => injected.push(script),
+    }));
     return <View testID="webview" {...props} />;
   });
-  return { __esModule: true, default: WebView, WebView };
+  return { __esModule: true, default: WebView, WebView, injected };
 });
 
 jest.mock('react-native-google-mobile-ads', () => {

@@ -2,6 +2,7 @@
 // codec-parser and the decoders' common code. Metro moves modules that two lazy chunks share into
 // a chunk that the page loads at start, so the first screen paid for code it never runs. Here
 // the player's chunk alone holds them, and the later chunks take them from it.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -49,5 +50,15 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await baseTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: { blockList } } };
 };
+
+// EXPO_PUBLIC_* values are inlined into the transformed modules, but they are not part of Metro's
+// cache key: a build with other settings could get a module transformed with the last build's
+// values. Keying the cache on them gives every set of settings its own entries.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${createHash('sha256').update(publicSettings).digest('hex')}`;
 
 module.exports = config;

@@ -22,6 +22,7 @@ import {
 import { blankText, bundleSizes, exportApp, exportBlank, fontFiles, root } from './bundle';
 import { measureDirectoryLoads } from './directory_load';
 import { secondVisitRows } from './second_visit';
+import { startPathRows } from './start_path_bench';
 import { startStaticServer } from './static_server';
 import {
   errorText,
@@ -144,6 +145,8 @@ async function main(): Promise<void> {
       rows.push(...(await demoPlayRows(browser, app.value, details)));
       rows.push(...(await icecastPlayRows(browser, app.value, details)));
       rows.push(...(await streamKindPlayRows(browser, app.value)));
+      console.error('The web start path: press to request, direct vs proxied, Ogg by its type ...');
+      rows.push(...(await startPathRows(browser, app.value, runs, details)));
       rows.push(...(await carouselRows(browser, app.value, workDir, details)));
       rows.push(...(await directoryShownRows(browser, app.value, workDir, details)));
     }

@@ -1,13 +1,27 @@
 // Generates the native projects in a temporary copy and checks what the config plugins wrote:
 // the native projects are never committed, so this is where a broken plugin setup shows.
-// `--release` checks instead that the build configuration in the environment ships no demo
-// defaults (test ad ids, addresses on this machine, push in development mode).
+// `--release` checks instead that a release build ships no demo defaults (test or empty ad ids,
+// addresses on this machine or a local network, push in development mode, the placeholder push
+// id, Metro's hosts): in the generated native projects and in the phone bundles it exports.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { directoryUrlFrom, googleTestAdUnits, siteBaseUrlFrom } from '../src/build_settings';
+import {
+  directoryUrlFrom,
+  googleTestAdUnits,
+  placeholderOneSignalAppId,
+  siteBaseUrlFrom,
+} from '../src/build_settings';
 import { releaseProblems } from './lib/release_rules';
 
 const root = join(__dirname, '..');
@@ -57,6 +71,20 @@ const checks: Check[] = [
     'android/app/src/main/res/xml/network_security_config.xml',
     'directory host allowed',
     has('<domain includeSubdomains="false">127.0.0.1</domain>'),
+  ],
+  [
+    'android/app/src/main/res/xml/network_security_config.xml',
+    'no Metro host in release builds',
+    (text) => text !== '' && !text.includes('>10.0.2.2</domain>'),
+  ],
+  [
+    'android/app/src/debug/res/xml/network_security_config.xml',
+    'debug builds reach Metro (emulator and adb reverse)',
+    (text) =>
+      text.includes('<base-config cleartextTrafficPermitted="false" />') &&
+      text.includes('<domain includeSubdomains="false">10.0.2.2</domain>') &&
+      text.includes('<domain includeSubdomains="false">localhost</domain>') &&
+      text.includes('<domain includeSubdomains="false">127.0.0.1</domain>'),
   ],
   [
     'android/app/src/main/AndroidManifest.xml',
@@ -127,8 +155,51 @@ function run(label: string, list: Check[]): number {
   return failed;
 }
 
+/**
+ * Bundles the phone apps as a release does, with a cache of their own and cleared (a shared cache
+ * can hand a build another build's inlined settings), and answers their text.
+ */
+function exportNativeBundles(): { name: string; text: string }[] {
+  const out = join(copy, 'release-export');
+  const cache = mkdtempSync(join(tmpdir(), 'radio-release-cache-'));
+  try {
+    execFileSync(
+      'npx',
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--platform',
+        'ios',
+        '--clear',
+        '--output-dir',
+        out,
+      ],
+      {
+        cwd: copy,
+        stdio: 'inherit',
+        env: { ...process.env, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1' },
+      },
+    );
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+  return ['android', 'ios'].map((platform) => {
+    const dir = join(out, '_expo', 'static', 'js', platform);
+    const files = existsSync(dir) ? readdirSync(dir).filter((f) => /\.(hbc|js)$/.test(f)) : [];
+    if (files.length === 0) throw new Error(`no ${platform} bundle in ${dir}`);
+    // Hermes bytecode keeps its ASCII strings as they are: read as Latin-1, byte for byte.
+    return {
+      name: platform,
+      text: files.map((f) => readFileSync(join(dir, f), 'latin1')).join('\n'),
+    };
+  });
+}
+
 function releaseCheck(): number {
   prebuild(process.env);
+  const bundles = exportNativeBundles();
   const env = process.env;
   const addresses = {
     demoOrigin: env.EXPO_PUBLIC_DEMO_ORIGIN,
@@ -161,6 +232,9 @@ function releaseCheck(): number {
       read('ios/Radio/Radio.entitlements'),
       /<key>aps-environment<\/key>\s*<string>([^<]*)</,
     ),
+    oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? placeholderOneSignalAppId,
+    networkSecurityConfig: read('android/app/src/main/res/xml/network_security_config.xml'),
+    bundles,
   });
   for (const problem of problems) console.log(`FAIL release: ${problem}`);
   if (problems.length === 0)

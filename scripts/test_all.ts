@@ -11,6 +11,7 @@ const steps: [string, string[]][] = [
   ['browser and stream tests', ['npx', 'jest', '-c', 'jest.e2e.config.js', '--runInBand']],
   ['soak, 3 minutes', ['npx', 'tsx', 'scripts/soak.ts', '--minutes', '3']],
   ['native project check', ['npx', 'tsx', 'scripts/check_prebuild.ts']],
+  ['phone bundles', ['npx', 'tsx', 'scripts/check_native_bundles.ts']],
 ];
 
 for (const [name, [command, ...args]] of steps) {

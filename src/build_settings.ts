@@ -52,3 +52,6 @@ export const googleTestAdUnits = {
 export function isGoogleTestAdId(id: string): boolean {
   return id.trim().startsWith('ca-app-pub-3940256099942544');
 }
+
+/** The OneSignal app id a build without its own gets: the demo's placeholder, never a release's. */
+export const placeholderOneSignalAppId = '8a3f9d2e-5b71-4c0e-9f6a-2d4e1b7c3a90';

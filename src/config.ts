@@ -1,6 +1,11 @@
 import { Platform } from 'react-native';
 
-import { directoryUrlFrom, googleTestAdUnits, siteBaseUrlFrom } from './build_settings';
+import {
+  directoryUrlFrom,
+  googleTestAdUnits,
+  placeholderOneSignalAppId,
+  siteBaseUrlFrom,
+} from './build_settings';
 
 // Every compiled-in setting lives here. EXPO_PUBLIC_* values are inlined by the bundler when the
 // app is built, so a production build sets them in its build environment; nothing is read at run
@@ -37,8 +42,7 @@ export const interstitialAdUnitId =
   process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID ?? testAdUnits.interstitial;
 
 /** OneSignal's application identifier (public). */
-export const oneSignalAppId =
-  process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '8a3f9d2e-5b71-4c0e-9f6a-2d4e1b7c3a90';
+export const oneSignalAppId = process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? placeholderOneSignalAppId;
 
 /** The review prompt's thresholds, kept beside the prompt in plain TypeScript. */
 export { reviewPromptSettings as reviewPrompt } from './review_prompt/environment';

@@ -1,16 +1,29 @@
+import { placeholderOneSignalAppId } from '../../src/build_settings';
 import { releaseProblems, type ReleaseValues } from './release_rules';
+
+const units = ['ca-app-pub-1234567890123456/1111111111', 'ca-app-pub-1234567890123456/2222222222'];
+const oneSignalAppId = '0f1e2d3c-4b5a-6978-8796-a5b4c3d2e1f0';
+// Shaped like Hermes bytecode's string storage: strings packed side by side.
+const bundleText = `\u0000rgba(0, 0, 0, 0.87)https://radio.example.com${units[0]}onAdLoaded${units[1]}http://stations.example.com/?output=csv${oneSignalAppId}ca-app-pub-3940256099942544/9214589741\u0001`;
 
 const production: ReleaseValues = {
   siteBaseUrl: 'https://radio.example.com',
   directoryUrl: 'http://stations.example.com/?output=csv',
-  adUnitIds: ['ca-app-pub-1234567890123456/1111111111', 'ca-app-pub-1234567890123456/2222222222'],
+  adUnitIds: units,
   admobAppIds: ['ca-app-pub-1234567890123456~3333333333', 'ca-app-pub-1234567890123456~4444444444'],
   apsEnvironment: 'production',
+  oneSignalAppId,
+  networkSecurityConfig: '<domain includeSubdomains="false">stations.example.com</domain>',
 };
+const bundles = [
+  { name: 'android', text: bundleText },
+  { name: 'ios', text: bundleText },
+];
 
 describe('releaseProblems', () => {
   it('lets production-shaped values ship', () => {
     expect(releaseProblems(production)).toEqual([]);
+    expect(releaseProblems({ ...production, bundles })).toEqual([]);
   });
 
   it.each<[string, Partial<ReleaseValues>, RegExp]>([
@@ -30,6 +43,27 @@ describe('releaseProblems', () => {
     ['a missing app id', { admobAppIds: [null] }, /missing/],
     ["OneSignal's development mode", { apsEnvironment: 'development' }, /development mode/],
     ['no push entitlement', { apsEnvironment: null }, /no mode/],
+    ['a LAN site', { siteBaseUrl: 'http://192.168.1.20:8080' }, /site address is on a local/],
+    ['a 172.16/12 directory', { directoryUrl: 'http://172.20.0.3/?output=csv' }, /directory/],
+    ['an mDNS site', { siteBaseUrl: 'http://studio.local' }, /site address is on a local/],
+    ['an empty banner unit', { adUnitIds: ['', production.adUnitIds[1]] }, /ad unit id is empty/],
+    ['an empty AdMob app id', { admobAppIds: ['', production.admobAppIds[1]] }, /aborts at launch/],
+    ['the placeholder OneSignal id', { oneSignalAppId: placeholderOneSignalAppId }, /placeholder/],
+    ['an empty OneSignal id', { oneSignalAppId: ' ' }, /OneSignal app id is empty/],
+    [
+      'Metro’s emulator host in the release config',
+      { networkSecurityConfig: '<domain includeSubdomains="false">10.0.2.2</domain>' },
+      /plain HTTP to 10.0.2.2/,
+    ],
+    [
+      'a bundle built with another site (a stale cache)',
+      {
+        bundles: [
+          { name: 'android', text: bundleText.replace('radio.example.com', 'old.example.com') },
+        ],
+      },
+      /android bundle does not carry the site address https:\/\/radio.example.com/,
+    ],
   ])('stops %s', (_case, change, problem) => {
     const problems = releaseProblems({ ...production, ...change });
     expect(problems).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { AppState, Dimensions, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bannerAdUnitId, interstitialAdUnitId } from '../config';
@@ -8,6 +8,7 @@ import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import { adService } from '../platform/ads';
 import type { RadioPlayer } from '../player_bridge/radio_player';
+import { ErrorBoundary } from './error_boundary';
 import { FRPPlayerControls } from './frp_controls';
 import { type BannerSlot, FRPlayerAds, type FRPlayerAdsOptions } from './frp_player_ads';
 import { FRPSourceList } from './frp_source_list';
@@ -32,11 +33,46 @@ export class InterstitialCountdown {
   }
 }
 
+/** Where the app is: on screen and active, on screen under something (iOS), or away. */
+export type FrontState = 'active' | 'inactive' | 'background';
+
+/** The app's place and its changes (React Native's `AppState` by default). */
+export interface AppFront {
+  state(): FrontState;
+  /** Calls `listener` at each change; returns the unsubscribe. */
+  watch(listener: (state: FrontState) => void): () => void;
+}
+
+// Unknown at start (iOS) counts as active: the app is starting on screen.
+const frontState = (state: string | null | undefined): FrontState =>
+  state === 'background' || state === 'inactive' ? state : 'active';
+
+export const appStateFront: AppFront = {
+  state: () => frontState(AppState.currentState),
+  watch: (listener) => {
+    const subscription = AppState.addEventListener('change', (state) =>
+      listener(frontState(state)),
+    );
+    return () => subscription.remove();
+  },
+};
+
+export interface FRPlayerStateOptions extends FRPlayerAdsOptions {
+  front: AppFront;
+}
+
 /** The page's state beyond React's: the countdown, and the ads (in `FRPlayerAds`). */
 export class FRPlayerState extends FRPlayerAds {
   readonly countdown = new InterstitialCountdown();
+  private readonly _front: AppFront;
+  /** A due interstitial not shown yet: it waits for the app to be active again. */
+  _dueInterstitial = false;
+  /** The player's status changed while the app was not active (the system paused or resumed it). */
+  private _changedAway = false;
+  private _lastPlaying = false;
+  private _unwatch: (() => void) | null = null;
 
-  constructor(options: Partial<FRPlayerAdsOptions> = {}) {
+  constructor(options: Partial<FRPlayerStateOptions> = {}) {
     super({
       ads: adService,
       bannerAdUnitId,
@@ -45,19 +81,61 @@ export class FRPlayerState extends FRPlayerAds {
       rebuild: () => {},
       ...options,
     });
+    this._front = options.front ?? appStateFront;
   }
 
   count(): boolean {
     return this.countdown.count();
   }
 
-  /** The change callback: the argument is not used, every call counts. */
-  onStatusChange(_isPlaying: boolean): void {
-    if (this.count()) this._showInterstitialAd();
+  /**
+   * The change callback. Changes while the app is away do not count (they are the system's
+   * pauses and resumes); a change while it is on screen under something else (iOS: a call's
+   * banner, Control Center) counts, but its interstitial waits until the app is active.
+   */
+  onStatusChange(isPlaying: boolean): void {
+    this._lastPlaying = isPlaying;
+    const front = this._front.state();
+    if (front !== 'active') this._changedAway = true;
+    else this._changedAway = false;
+    if (front === 'background' || !this.count()) return;
+    if (front === 'active' || this._interstitialAd === null) {
+      this._showInterstitialAd();
+    } else if (!this._dueInterstitial) {
+      this._dueInterstitial = true;
+      this._unwatch = this._front.watch((state) => {
+        if (state === 'active') this._onActive();
+      });
+    }
+  }
+
+  /** The page goes: a due interstitial no longer waits. */
+  dispose(): void {
+    this._stopWaiting();
+  }
+
+  private _stopWaiting(): void {
+    this._unwatch?.();
+    this._unwatch = null;
+    this._dueInterstitial = false;
+  }
+
+  private _onActive(): void {
+    const held = this._changedAway && !this._lastPlaying;
+    this._changedAway = false;
+    this._stopWaiting();
+    // The system paused the player meanwhile and holds it (a call still on): not over the call.
+    if (held) console.log('Interstitial dropped: the player is paused by the system.');
+    else this._showInterstitialAd();
   }
 
   adBanner(): ReactNode {
-    return <BannerRow slot={this.bannerSlot()} />;
+    // A throwing ad view (the SDK not ready, a bad unit) leaves out the banner, not the page.
+    return (
+      <ErrorBoundary name="BannerAd">
+        <BannerRow slot={this.bannerSlot()} />
+      </ErrorBoundary>
+    );
   }
 }
 
@@ -80,6 +158,8 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
   useEffect(() => {
     state._createInterstitialAd();
   }, [state]);
+
+  useEffect(() => () => state.dispose(), [state]);
 
   useEffect(() => {
     state.requestBannerOnce();

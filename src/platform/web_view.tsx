@@ -2,13 +2,17 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
+import { start } from '../lib/start';
 import { grantsCapture, schemeAndHost } from '../screens/capture_permission';
 import type { WebViewController } from '../screens/web_controllers';
+import { captureAnswerScript, captureBridgeScript, parseCaptureRequest } from './web_view_capture';
 import { consoleBridgeScript, parseConsoleMessage } from './web_view_console';
+import { parsePullReport, pullBridgeScript } from './web_view_pull';
 import type { EmbeddedWebViewProps } from './web_view_types';
 
-// Props that patches/react-native-webview+13.16.1.patch adds on Android.
-type PatchedAndroidProps = { allowedCaptureOrigins: string[] };
+// Props that patches/react-native-webview+13.16.1.patch adds: the capture origins, decided at the
+// request itself (Android and iOS), and what `navigator.onLine` says (Android).
+type PatchedProps = { allowedCaptureOrigins: string[]; networkAvailable: boolean };
 
 /** The app's embedded web view on Android and iOS (react-native-webview). */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
@@ -17,6 +21,8 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const [firstUrl] = useState(props.url);
   const [shownUrl, setShownUrl] = useState(props.url);
   const [atTop, setAtTop] = useState(true);
+  // Android: what the page said about the touch now on it (see web_view_pull.ts).
+  const [pullAllowed, setPullAllowed] = useState(false);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -30,8 +36,20 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   useEffect(() => latest.current.onCreated(controller), [controller]);
 
   const shownIsTrusted = grantsCapture(shownUrl, props.captureOrigins);
-  const patched: PatchedAndroidProps = {
+  const patched: PatchedProps = {
     allowedCaptureOrigins: props.captureOrigins.filter((origin) => schemeAndHost(origin) !== null),
+    networkAvailable: props.networkAvailable ?? true,
+  };
+
+  /** The page asked for the microphone: the tab's answer (its line, its prompt, its origin check). */
+  const answerCapture = async (id: number, pageUrl: string) => {
+    const ask = latest.current.onPermissionRequest;
+    let granted = false;
+    try {
+      granted = ask !== undefined && (await ask(pageUrl, ['microphone']));
+    } finally {
+      webView.current?.injectJavaScript(captureAnswerScript(id, granted));
+    }
   };
 
   const view = (
@@ -65,11 +83,15 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       automaticallyAdjustContentInsets={false}
       contentInsetAdjustmentBehavior="never"
       dataDetectorTypes="none"
-      // iOS grants only while the page shown is trusted, and then only to that page's host.
+      // iOS: the patch decides by the requesting origin; this is the library's own fallback.
       mediaCapturePermissionGrantType={shownIsTrusted ? 'grantIfSameHostElseDeny' : 'deny'}
       pullToRefreshEnabled
       nestedScrollEnabled
-      injectedJavaScriptBeforeContentLoaded={consoleBridgeScript}
+      injectedJavaScriptBeforeContentLoaded={[
+        consoleBridgeScript,
+        captureBridgeScript,
+        ...(Platform.OS === 'android' ? [pullBridgeScript] : []),
+      ].join('\n')}
       onShouldStartLoadWithRequest={(request) => latest.current.shouldStartLoad(request.url)}
       onLoadStart={(event) => latest.current.onLoadStart(event.nativeEvent.url ?? null)}
       onLoadEnd={(event) => latest.current.onLoadStop(event.nativeEvent.url ?? null)}
@@ -83,6 +105,11 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
       onMessage={(event) => {
         const message = parseConsoleMessage(event.nativeEvent.data);
         if (message) latest.current.onConsoleMessage(message.message, message.level);
+        const pull = parsePullReport(event.nativeEvent.data);
+        if (pull !== null) setPullAllowed(pull);
+        const capture = parseCaptureRequest(event.nativeEvent.data);
+        // The origin is the page's address as the web view reports it, not what the page says.
+        if (capture !== null) start(answerCapture(capture, event.nativeEvent.url));
       }}
       onFileDownload={(event) => latest.current.onDownload(event.nativeEvent.downloadUrl ?? null)}
       onScroll={(event) => setAtTop(event.nativeEvent.contentOffset.y <= 0)}
@@ -90,15 +117,20 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   );
 
   if (Platform.OS !== 'android') return view;
-  // Android's web view has no pull-to-refresh of its own; the refresh control only listens while
-  // the page is at its top, so scrolling inside the page is never taken for a pull.
+  // Android's web view has no pull-to-refresh of its own, and the refresh layout ignores the web
+  // view's request not to intercept: it listens only while the page is at its top and the page
+  // says the touch now on it starts there, not on an element that scrolls by itself.
   return (
     <ScrollView
       style={styles.fill}
       contentContainerStyle={styles.fill}
       nestedScrollEnabled
       refreshControl={
-        <RefreshControl refreshing={props.refreshing} onRefresh={props.onRefresh} enabled={atTop} />
+        <RefreshControl
+          refreshing={props.refreshing}
+          onRefresh={props.onRefresh}
+          enabled={atTop && pullAllowed}
+        />
       }
     >
       {view}

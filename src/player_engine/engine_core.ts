@@ -240,7 +240,9 @@ export class PlayerEngine implements PlayerChannel {
   }
 
   private _open(source: MediaSourcesJson, mode: 'connecting' | 'reconnecting'): void {
-    this._setMode(mode);
+    // The backend opens first and the status goes out after it: a press's stream request then
+    // waits for none of the work the status event sets off in its listeners.
+    this._mode = mode;
     const live = { open: true };
     const guard =
       <A extends unknown[]>(f: (...a: A) => void) =>
@@ -274,6 +276,8 @@ export class PlayerEngine implements PlayerChannel {
     } catch (error) {
       if (this._session === handle) this._onDropped(error);
     }
+    // Unless the session already reported (or ended) while it opened.
+    if (this._session === handle && this._mode === mode) this._setMode(mode);
   }
 
   private _onLoading(): void {

@@ -55,7 +55,6 @@ const silentDataMs = 4000;
 export class WebBackend implements PlaybackBackend {
   private _element: HTMLAudioElement | null = null;
   private _volume = 1;
-  private _chain: Promise<void> = Promise.resolve();
   /** What this page learnt about each cross-origin stream host (see HostAccess). */
   private readonly _hosts = new Map<string, HostAccess>();
   /** Hosts asked once whether they answer the Icy-MetaData preflight. */
@@ -65,6 +64,11 @@ export class WebBackend implements PlaybackBackend {
   /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
   private readonly _types = new Map<string, string>();
   private _library: Promise<Library> | null = null;
+  /** The stream player's module once loaded: a start then waits for nothing. */
+  private _libraryModule: Library | null = null;
+  private _chain: Promise<void> = Promise.resolve();
+  /** Tasks started or waiting in the chain. */
+  private _queued = 0;
 
   open(
     source: MediaSourcesJson,
@@ -109,17 +113,42 @@ export class WebBackend implements PlaybackBackend {
         ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
         : (run: () => void) => setTimeout(run, 0);
     idle(() => {
-      this._loadLibrary().catch(() => undefined);
+      this._loadLibrary().then(
+        (library) => idle(() => this._warmUp(library)),
+        () => undefined,
+      );
     });
+  }
+
+  /**
+   * Builds the audio element and one stream player that never plays: the player's first
+   * construction evaluates the modules its chunk holds (codec tables among them), work the
+   * first press would otherwise do before its stream request.
+   */
+  private _warmUp(library: Library): void {
+    this._audio();
+    try {
+      const idlePlayer = new library.default('data:,', {
+        audioElement: document.createElement('audio'),
+        metadataTypes: ['icy', 'ogg'],
+        enableLogging: false,
+      });
+      idlePlayer.detachAudioElement().catch(() => undefined);
+    } catch {
+      // Only a warm-up: the first press then does this work itself.
+    }
   }
 
   private _loadLibrary(): Promise<Library> {
     if (this._library === null) {
-      this._library = import('./stream_player_library.web').catch((error: unknown) => {
-        // A failed chunk download may work at the next press.
-        this._library = null;
-        throw error;
-      });
+      this._library = import('./stream_player_library.web').then(
+        (library) => (this._libraryModule = library),
+        (error: unknown) => {
+          // A failed chunk download may work at the next press.
+          this._library = null;
+          throw error;
+        },
+      );
     }
     return this._library;
   }
@@ -186,11 +215,21 @@ export class WebBackend implements PlaybackBackend {
     });
   }
 
-  // Starts and stops run one after another, so an old instance is gone before a new one plays.
+  // Starts and stops run one after another, so an old instance is gone before a new one plays. A
+  // task with nothing before it runs at once: a press's stream request then goes out inside the
+  // press itself, before the work its status event queues (the controls' re-render).
   private _enqueue(task: () => Promise<void>): void {
-    this._chain = this._chain.then(task).catch((error: unknown) => {
-      console.log(`Radio player (web): ${errorMessage(error)}`);
-    });
+    const run = async () => {
+      try {
+        await task();
+      } catch (error) {
+        console.log(`Radio player (web): ${errorMessage(error)}`);
+      } finally {
+        this._queued--;
+      }
+    };
+    this._queued++;
+    this._chain = this._queued === 1 ? run() : this._chain.then(run);
   }
 
   private async _start(
@@ -200,14 +239,16 @@ export class WebBackend implements PlaybackBackend {
     state: SessionState,
   ): Promise<void> {
     if (state.closed) return;
-    let library: Library;
-    try {
-      library = await this._loadLibrary();
-    } catch (error) {
-      if (!state.closed) events.ended(error);
-      return;
+    let library = this._libraryModule;
+    if (library === null) {
+      try {
+        library = await this._loadLibrary();
+      } catch (error) {
+        if (!state.closed) events.ended(error);
+        return;
+      }
+      if (state.closed) return;
     }
-    if (state.closed) return;
     const audioElement = this._audio();
     const url = source.url;
     const crossOrigin = isCrossOrigin(url);

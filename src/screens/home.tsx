@@ -3,7 +3,8 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { MainNavigationBar, selectedTabProvider } from '../components/bottom_navbar';
-import { DialogController, DialogHost } from '../components/dialog';
+import { DialogHost } from '../components/dialog';
+import { DialogController } from '../components/dialog_controller';
 import { FRPlayer } from '../components/frp_player';
 import { PageVisibleContext } from '../components/page_visibility';
 import { siteBaseUrl } from '../config';

@@ -155,13 +155,30 @@ describe('a web tab', () => {
       expect(refreshControl().props.refreshing).toBe(false);
     });
 
+    const touch = (allowed: boolean) =>
+      fire('onMessage', { data: JSON.stringify({ __webTabPull: true, allowed }), url: newsUrl });
+
     it('listens for a pull only while the page is at its top', () => {
       renderTab();
+      touch(true);
       expect(refreshControl().props.enabled).toBe(true);
       fire('onScroll', { contentOffset: { x: 0, y: 120 } });
       expect(refreshControl().props.enabled).toBe(false);
       fire('onScroll', { contentOffset: { x: 0, y: 0 } });
       expect(refreshControl().props.enabled).toBe(true);
+    });
+
+    // The page reports each touch: a pull may refresh only from the page's top, never from an
+    // element that scrolls by itself (a chat's message list), and not between touches.
+    it.each<[string, boolean[], boolean]>([
+      ['before the page said anything', [], false],
+      ['a touch on an inner list', [false], false],
+      ['a touch at the top of the page', [true], true],
+      ['after that touch ended', [true, false], false],
+    ])('%s', (_case, reports, enabled) => {
+      renderTab();
+      for (const allowed of reports) touch(allowed);
+      expect(refreshControl().props.enabled).toBe(enabled);
     });
   });
 
@@ -200,6 +217,44 @@ describe('a web tab', () => {
       answerMicrophone({ granted: microphoneGranted });
       await answering;
       expect(answered).toBe(answer);
+    });
+  });
+
+  describe('a page asks for the microphone on the phone', () => {
+    const injected = jest.requireMock<{ injected: string[] }>('react-native-webview').injected;
+    const request = (id: number) => JSON.stringify({ __webTabCapture: true, id });
+    beforeEach(() => {
+      injected.length = 0;
+      requestMicrophone.mockClear();
+    });
+
+    it.each<[string, typeof NewsScreen, string, boolean, boolean]>([
+      ['Chat, its own page', MessageScreen, chatUrl, true, true],
+      [
+        'Chat, a page elsewhere reached from it',
+        MessageScreen,
+        'https://evil.example/x',
+        true,
+        false,
+      ],
+      ['News', NewsScreen, newsUrl, false, false],
+    ])('%s', async (_case, Tab, pageUrl, asked, granted) => {
+      renderTab(Tab, Tab === NewsScreen ? newsUrl : chatUrl);
+      // The origin is the page the web view reports at the request, whatever the page claims.
+      await act(async () => {
+        webView().props.onMessage({ nativeEvent: { data: request(7), url: pageUrl } });
+      });
+      expect(printed().filter((line) => line === permissionLine)).toHaveLength(asked ? 1 : 0);
+      expect(requestMicrophone).toHaveBeenCalledTimes(asked ? 1 : 0);
+      expect(injected).toEqual([
+        `window.__webTabCaptureAnswer && window.__webTabCaptureAnswer(7, ${granted}); true;`,
+      ]);
+    });
+
+    it('the page is told the network is there on Chat', () => {
+      renderTab(MessageScreen, chatUrl);
+      expect(webView().props.networkAvailable).toBe(true);
+      expect(webView().props.injectedJavaScriptBeforeContentLoaded).toContain('getUserMedia');
     });
   });
 
