@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { selectedTabProvider } from '../components/bottom_navbar';
+import { selectedTabProvider } from '../components/tab_state';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';

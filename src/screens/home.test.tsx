@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Modal, Platform } from 'react-native';
 
-import { selectedTabProvider } from '../components/bottom_navbar';
+import { selectedTabProvider } from '../components/tab_state';
 import { siteBaseUrl } from '../config';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';

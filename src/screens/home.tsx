@@ -2,11 +2,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { MainNavigationBar, selectedTabProvider } from '../components/bottom_navbar';
+import { MainNavigationBar } from '../components/bottom_navbar';
 import { DialogHost } from '../components/dialog';
 import { DialogController } from '../components/dialog_controller';
 import { FRPlayer } from '../components/frp_player';
 import { PageVisibleContext } from '../components/page_visibility';
+import { selectedTabProvider } from '../components/tab_state';
 import { siteBaseUrl } from '../config';
 import { start } from '../lib/start';
 import { useInitState } from '../lib/use_init_state';
