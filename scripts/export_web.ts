@@ -22,7 +22,7 @@ export type ExportWebOptions = {
    * build on the machine, and a cached module can carry another build's `EXPO_PUBLIC_*` values.
    */
   cacheDir?: string;
-  env?: NodeJS.ProcessEnv;
+  env?: Record<string, string | undefined>;
   /** Where the build's own output goes (default: this process's stderr). */
   log?: (chunk: Buffer) => void;
   /** What finishes the output (default: the app's `exportSteps`). */

@@ -11,6 +11,7 @@ import { useInitState } from './lib/use_init_state';
 import { OnlineStations } from './model/stationsList';
 import { initializeAds } from './platform/ads';
 import { useAppFonts } from './platform/fonts';
+import { prefetchPicture } from './platform/picture_prefetch';
 import { initializePush, requestPushPermission } from './platform/push';
 import { startReviewPrompt } from './platform/review_prompt_wiring';
 import { registerServiceWorker } from './platform/service_worker';
@@ -48,7 +49,7 @@ function startStationLoading(): StationLoading {
   const stations = new OnlineStations(directoryUrl);
   const download = stations.fetch();
   // A failure is reported where the home shell waits for the download, not here as well.
-  download.catch(() => {});
+  download.then(() => prefetchPicture(stations.selected().image)).catch(() => {});
   return { stations, download };
 }
 
