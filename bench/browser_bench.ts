@@ -17,10 +17,12 @@ const viewport = { width: 400, height: 800 };
  * Installed before any page script: from the first frame on, looks each frame for a laid-out
  * element showing one of the texts (as its text or its accessible label) and records when.
  */
-function shownDetector(texts: string[]): string {
+function shownDetector(texts: string[], picturePath?: string): string {
   return `(() => {
     const texts = ${JSON.stringify(texts)};
+    const picturePath = ${JSON.stringify(picturePath ?? null)};
     window.__shown = null;
+    window.__picture = null;
     const onScreen = (el) => {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 &&
@@ -31,11 +33,20 @@ function shownDetector(texts: string[]): string {
       if (label !== null && texts.includes(label)) return true;
       return el.childElementCount === 0 && texts.includes(el.textContent);
     };
+    // A picture counts once it is decoded and drawn at a size on screen.
+    const pictureShown = () => Array.prototype.some.call(document.images, (img) =>
+      img.complete && img.naturalWidth > 0 && new URL(img.src).pathname === picturePath && onScreen(img));
     const tick = () => {
-      const found = document.body &&
-        Array.prototype.some.call(document.body.querySelectorAll('*'), (el) => matches(el) && onScreen(el));
-      if (found) window.__shown = performance.now();
-      else requestAnimationFrame(tick);
+      if (window.__shown === null && document.body &&
+        Array.prototype.some.call(document.body.querySelectorAll('*'), (el) => matches(el) && onScreen(el))) {
+        window.__shown = performance.now();
+      }
+      if (picturePath !== null && window.__picture === null && document.body && pictureShown()) {
+        window.__picture = performance.now();
+      }
+      if (window.__shown === null || (picturePath !== null && window.__picture === null)) {
+        requestAnimationFrame(tick);
+      }
     };
     requestAnimationFrame(tick);
   })();`;
@@ -66,7 +77,13 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
  * Navigates a fresh page (empty cache) and waits until one of `texts` is on screen; also answers
  * the bytes of the fonts fetched until then.
  */
-async function openUntilShown(page: Page, url: string, texts: string[], timeout: number) {
+export async function openUntilShown(
+  page: Page,
+  url: string,
+  texts: string[],
+  timeout: number,
+  picturePath?: string,
+) {
   const fontBodies: Promise<number>[] = [];
   const onResponse = (response: import('playwright-core').Response) => {
     if (response.request().resourceType() !== 'font') return;
@@ -78,15 +95,19 @@ async function openUntilShown(page: Page, url: string, texts: string[], timeout:
     );
   };
   page.on('response', onResponse);
-  await page.addInitScript(shownDetector(texts));
+  await page.addInitScript(shownDetector(texts, picturePath));
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction('window.__shown !== null', undefined, { timeout, polling: 50 });
+  const done = picturePath
+    ? 'window.__shown !== null && window.__picture !== null'
+    : 'window.__shown !== null';
+  await page.waitForFunction(done, undefined, { timeout, polling: 50 });
   const shown = (await page.evaluate('window.__shown')) as number;
+  const picture = (await page.evaluate('window.__picture')) as number | null;
   const fcp = (await page.evaluate(firstContentfulPaint)) as number | null;
   const directoryRequest = (await page.evaluate(directoryRequestStart)) as number | null;
   page.off('response', onResponse);
   const fontBytes = (await Promise.all(fontBodies)).reduce((sum, n) => sum + n, 0);
-  return { shown, fcp, fontBytes, directoryRequest };
+  return { shown, picture, fcp, fontBytes, directoryRequest };
 }
 
 export type ColdStart = {
@@ -94,6 +115,9 @@ export type ColdStart = {
   blankMs: number;
   appSamples: number[];
   blankSamples: number[];
+  /** When the first station's picture was drawn, per run. */
+  pictureSamples: number[];
+  pictureMs: number;
   appFcpMs: number;
   blankFcpMs: number;
   /** Font bytes the app fetched before its first station was shown, per run. */
@@ -105,21 +129,22 @@ export type ColdStart = {
 export async function measureColdStart(
   browser: Browser,
   appUrl: string,
-  firstStation: string,
+  firstStation: { name: string; picturePath: string },
   blankUrl: string,
   blankText: string,
   runs: number,
 ): Promise<ColdStart> {
-  const once = (url: string, text: string) =>
-    withPage(browser, (page) => openUntilShown(page, url, [text], 30_000));
+  const once = (url: string, text: string, picturePath?: string) =>
+    withPage(browser, (page) => openUntilShown(page, url, [text], 30_000, picturePath));
+  const appOnce = () => once(appUrl, firstStation.name, firstStation.picturePath);
   // Warm the servers (generated pictures, file reads) so every counted run starts alike.
-  await once(appUrl, firstStation);
+  await appOnce();
   await once(blankUrl, blankText);
   type Opened = Awaited<ReturnType<typeof openUntilShown>>;
   const app: Opened[] = [];
   const blank: Opened[] = [];
   await repeat(runs, async () => {
-    app.push(await once(appUrl, firstStation));
+    app.push(await appOnce());
     blank.push(await once(blankUrl, blankText));
   });
   const fcps = (list: { fcp: number | null }[]) =>
@@ -129,6 +154,8 @@ export async function measureColdStart(
     blankMs: median(blank.map((s) => s.shown)),
     appSamples: app.map((s) => s.shown),
     blankSamples: blank.map((s) => s.shown),
+    pictureSamples: app.map((s) => s.picture ?? NaN),
+    pictureMs: median(app.map((s) => s.picture ?? NaN)),
     appFcpMs: fcps(app),
     blankFcpMs: fcps(blank),
     fontBytesSamples: app.map((s) => s.fontBytes),
@@ -323,8 +350,14 @@ export type CarouselFrames = {
   /** Median of the moves' frame rates: moved frames over the time from the last still frame to the last moved one. */
   fps: number;
   longestFrameMs: number;
+  /** The slowest move's frame rate (the first move of a run, the wrap-around are the usual ones). */
+  worstFps: number;
   moveSamples: number[];
   fpsSamples: number[];
+  /** Each move's longest frame. */
+  longestFrameSamples: number[];
+  /** Each move's real length: from the last still frame to the last moved one. */
+  lengthSamples: number[];
 };
 
 const idleFrames = (ms: number) => `new Promise((resolve) => {
@@ -446,6 +479,9 @@ export async function measureCarouselFrames(
         const fpsSamples = samples.map((s) =>
           s.first === null || s.last === null ? 0 : (s.moved * 1000) / (s.last - s.first),
         );
+        const lengthSamples = samples.map((s) =>
+          s.first === null || s.last === null ? NaN : s.last - s.first,
+        );
         results.push({
           count,
           throttle,
@@ -453,8 +489,11 @@ export async function measureCarouselFrames(
           movedFrames: median(samples.map((s) => s.moved)),
           fps: median(fpsSamples),
           longestFrameMs: Math.max(...samples.map((s) => s.longest)),
+          worstFps: Math.min(...fpsSamples),
           moveSamples: samples.map((s) => s.moved),
           fpsSamples,
+          longestFrameSamples: samples.map((s) => s.longest),
+          lengthSamples,
         });
       }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });

@@ -9,6 +9,8 @@ import { startDemoServer } from '../demo/server';
 import { demoStations } from '../demo/stations';
 import { launchBrowser } from '../e2e/support/browser';
 import { startIcecast } from '../e2e/support/icecast';
+import { freePort, startNginx } from '../e2e/support/nginx';
+import { exportWeb } from '../scripts/export_web';
 import { readRows } from '../src/model/directory';
 import {
   type CarouselFrames,
@@ -21,6 +23,8 @@ import {
 } from './browser_bench';
 import { blankText, bundleSizes, exportApp, exportBlank, fontFiles, root } from './bundle';
 import { measureDirectoryLoads } from './directory_load';
+import { lighthouseNote, type LighthouseResult, measureLighthouse } from './lighthouse_bench';
+import { secondVisitRows } from './second_visit';
 import { startPathRows } from './start_path_bench';
 import { startStaticServer } from './static_server';
 import {
@@ -140,6 +144,7 @@ async function main(): Promise<void> {
     } else {
       browser = launched.value;
       rows.push(...(await coldStartRows(browser, app.value, blank, details)));
+      rows.push(...(await secondVisitRows(browser, app.value, runs, details)));
       rows.push(...(await demoPlayRows(browser, app.value, details)));
       rows.push(...(await icecastPlayRows(browser, app.value, details)));
       rows.push(...(await streamKindPlayRows(browser, app.value)));
@@ -147,6 +152,7 @@ async function main(): Promise<void> {
       rows.push(...(await startPathRows(browser, app.value, runs, details)));
       rows.push(...(await carouselRows(browser, app.value, workDir, details)));
       rows.push(...(await directoryShownRows(browser, app.value, workDir, details)));
+      rows.push(...(await lighthouseRows(app.value, workDir, details)));
     }
 
     // 7. Titles on the phone, in Node
@@ -186,14 +192,25 @@ async function coldStartRows(
   blank: Settled<string>,
   details: Record<string, unknown>,
 ): Promise<Row[]> {
-  const names = ['Cold start to first station shown', 'Fonts downloaded at start'];
+  const names = [
+    'Cold start to first station shown',
+    "Cold start to first station's picture shown",
+    'Fonts downloaded at start',
+  ];
   if (!blank.ok) return names.map((n) => notMeasured(n, `blank export failed: ${blank.reason}`));
   console.error('Cold start ...');
   const demo = await startDemoServer({ port: 0, distDir: appDist });
   const blankServer = await startStaticServer(blank.value);
   try {
     const cold = await settle(
-      measureColdStart(browser, demo.url, demoStations[0].name, blankServer.url, blankText, runs),
+      measureColdStart(
+        browser,
+        demo.url,
+        { name: demoStations[0].name, picturePath: `/images/${demoStations[0].id}.png` },
+        blankServer.url,
+        blankText,
+        runs,
+      ),
     );
     if (!cold.ok) return names.map((n) => notMeasured(n, cold.reason));
     details.coldStart = cold.value;
@@ -211,6 +228,15 @@ async function coldStartRows(
         note: `first contentful paint: app ${msText(c.appFcpMs)}, blank ${msText(c.blankFcpMs)}; directory request started at ${c.directoryRequestSamples.map((v) => (v === null ? '-' : v.toFixed(0))).join(', ')} ms`,
       })),
       await row(names[1], async () => ({
+        value: c.pictureMs,
+        unit: 'ms',
+        baseline: c.blankMs,
+        baselineLabel: 'blank app text shown',
+        samples: c.pictureSamples,
+        baselineSamples: c.blankSamples,
+        goal: { max: 1.5 },
+      })),
+      await row(names[2], async () => ({
         value: kb(median(c.fontBytesSamples)),
         unit: 'KB',
         baseline: kb(shipped),
@@ -232,8 +258,8 @@ function playRows(
   stream: string,
   p: PlayTimes,
   goals: { bare: number; audioFactor?: number },
-): Promise<Row>[] {
-  return [
+): Promise<Row[]> {
+  const rows: Promise<Row>[] = [
     p.bareLibraryMs === null
       ? Promise.resolve(
           notMeasured(
@@ -250,25 +276,36 @@ function playRows(
           baselineSamples: p.bareLibrarySamples,
           goal: { max: goals.bare },
         })),
-    goals.audioFactor === undefined
-      ? row(`Play to radio_playing, ${stream} (vs plain <audio>)`, async () => ({
-          value: p.appMs,
-          unit: 'ms',
-          baseline: p.audioMs,
-          baselineLabel: 'plain <audio> playing',
-          samples: p.appSamples,
-          baselineSamples: p.audioSamples,
-        }))
-      : row(`Plain <audio> to playing vs the app, ${stream}`, async () => ({
-          value: p.audioMs,
-          unit: 'ms',
-          baseline: p.appMs,
-          baselineLabel: 'the app to radio_playing',
-          samples: p.audioSamples,
-          baselineSamples: p.appSamples,
-          goal: { min: goals.audioFactor! },
-        })),
   ];
+  if (goals.audioFactor === undefined) {
+    rows.push(
+      row(`Play to radio_playing, ${stream} (vs plain <audio>)`, async () => ({
+        value: p.appMs,
+        unit: 'ms',
+        baseline: p.audioMs,
+        baselineLabel: 'plain <audio> playing',
+        samples: p.appSamples,
+        baselineSamples: p.audioSamples,
+      })),
+    );
+  }
+  // The same comparison turned round: how much later a plain <audio> plays than the app. On an
+  // MP3 stream from Icecast that is the browser's own slow start, nothing of the app's, as the
+  // demo stream's row beside it shows.
+  const slowStart =
+    goals.audioFactor === undefined ? '' : " (the browser's slow start on MP3 from Icecast)";
+  rows.push(
+    row(`Plain <audio> to playing vs the app, ${stream}${slowStart}`, async () => ({
+      value: p.audioMs,
+      unit: 'ms',
+      baseline: p.appMs,
+      baselineLabel: 'the app to radio_playing',
+      samples: p.audioSamples,
+      baselineSamples: p.appSamples,
+      goal: goals.audioFactor === undefined ? undefined : { min: goals.audioFactor },
+    })),
+  );
+  return Promise.all(rows);
 }
 
 async function demoPlayRows(
@@ -283,7 +320,7 @@ async function demoPlayRows(
     const play = await settle(measurePlay(browser, demo.url, demoStations[0].name, stream, runs));
     if (!play.ok) return [notMeasured('Play to radio_playing, demo stream', play.reason)];
     details.playDemo = play.value;
-    return Promise.all(playRows('demo stream', play.value, { bare: 1.5 }));
+    return playRows('demo stream', play.value, { bare: 1.5 });
   } finally {
     await demo.close();
   }
@@ -316,7 +353,7 @@ async function icecastPlayRows(
       const play = await settle(measurePlay(browser, demo.url, station[4], station[1], runs));
       if (!play.ok) return [notMeasured('Play to radio_playing, real Icecast', play.reason)];
       details.playIcecast = play.value;
-      return Promise.all(playRows('real Icecast', play.value, { bare: 1.05, audioFactor: 10 }));
+      return playRows('real Icecast', play.value, { bare: 1.05, audioFactor: 10 });
     } finally {
       await demo.close();
     }
@@ -346,20 +383,117 @@ async function carouselRows(
     }
     for (const f of measured.value) {
       all.push(f);
-      rows.push({
-        name: name(f.throttle),
-        measured: true,
-        value: f.fps,
-        unit: 'fps',
-        baseline: f.idleFps,
-        baselineLabel: 'idle rAF rate',
-        samples: f.fpsSamples,
-        goal: { on: 'value', min: 55 },
-        note: `frames in which the row moved: ${f.moveSamples.join(', ')}; longest frame ${f.longestFrameMs.toFixed(0)} ms`,
-      });
+      const lengths = f.lengthSamples.filter(Number.isFinite);
+      rows.push(
+        {
+          name: name(f.throttle),
+          measured: true,
+          value: f.fps,
+          unit: 'fps',
+          baseline: f.idleFps,
+          baselineLabel: 'idle rAF rate',
+          samples: f.fpsSamples,
+          goal: { on: 'value', min: 55 },
+          note: `frames in which the row moved: ${f.moveSamples.join(', ')}; real move lengths ${lengths.map((ms) => ms.toFixed(0)).join(', ')} ms (median ${median(lengths).toFixed(0)})`,
+        },
+        {
+          name: `  worst move of those, CPU ${f.throttle}x slower`,
+          measured: true,
+          value: f.worstFps,
+          unit: 'fps',
+          baseline: f.idleFps,
+          baselineLabel: 'idle rAF rate',
+          goal: f.throttle >= 4 ? { on: 'value', min: 45 } : undefined,
+        },
+        {
+          name: `  longest frame of a move, CPU ${f.throttle}x slower`,
+          measured: true,
+          value: f.longestFrameMs,
+          unit: 'ms',
+          baseline: 1000 / f.idleFps,
+          baselineLabel: 'idle frame',
+          samples: f.longestFrameSamples,
+          goal: f.throttle >= 4 ? { on: 'value', max: 50 } : undefined,
+        },
+      );
     }
   }
   details.carousel = all;
+  return rows;
+}
+
+const lighthouseRuns = 3;
+
+function lighthouseRow(name: string, result: LighthouseResult): Row {
+  return {
+    name,
+    measured: true,
+    value: result.score,
+    unit: 'points',
+    baseline: NaN,
+    baselineLabel: 'a score of 100',
+    samples: result.scores,
+    goal: { on: 'value', min: 90 },
+    note: lighthouseNote(result),
+  };
+}
+
+/**
+ * Lighthouse through the demo server and through the nginx recipe of deploy/. Behind nginx the
+ * app needs a directory address of its own (the recipe serves none): a build of its own, with
+ * its own Metro cache, names the demo server's, which also serves the site's pages behind nginx.
+ */
+async function lighthouseRows(
+  appDist: string,
+  workDir: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  console.error('Lighthouse, mobile preset, through the demo server and the nginx recipe ...');
+  const names = [
+    `Lighthouse 12.2.3 performance, mobile, demo server (${lighthouseRuns} runs)`,
+    `Lighthouse 12.2.3 performance, mobile, nginx recipe (${lighthouseRuns} runs)`,
+  ];
+  const rows: Row[] = [];
+  const demo = await startDemoServer({ port: 0, distDir: appDist });
+  try {
+    const direct = await settle(measureLighthouse(demo.url, lighthouseRuns, workDir, 'demo'));
+    rows.push(
+      direct.ok ? lighthouseRow(names[0], direct.value) : notMeasured(names[0], direct.reason),
+    );
+    if (direct.ok) details.lighthouseDemo = direct.value;
+
+    const behindNginx = await settle(
+      (async () => {
+        const dist = path.join(workDir, 'app-nginx-dist');
+        await exportWeb({
+          outDir: dist,
+          cacheDir: path.join(workDir, 'app-nginx-tmp'),
+          env: { EXPO_PUBLIC_DIRECTORY_URL: `${demo.url}/?output=csv` },
+          log: () => undefined,
+        });
+        const demoHost = new URL(demo.url).host;
+        const nginx = await startNginx({
+          port: await freePort(),
+          appRoot: dist,
+          icecast: demoHost,
+          site: demoHost,
+        });
+        try {
+          return await measureLighthouse(nginx.url, lighthouseRuns, workDir, 'nginx');
+        } finally {
+          await nginx.close();
+        }
+      })(),
+    );
+    rows.push(
+      behindNginx.ok
+        ? lighthouseRow(names[1], behindNginx.value)
+        : notMeasured(names[1], behindNginx.reason),
+    );
+    if (behindNginx.ok) details.lighthouseNginx = behindNginx.value;
+  } finally {
+    await demo.close();
+  }
   return rows;
 }
 

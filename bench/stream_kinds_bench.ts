@@ -46,13 +46,63 @@ const audioPage = (src: string) => `<!DOCTYPE html><html><body>
   });
 </script></body></html>`;
 
-async function fromPress(page: Page): Promise<number> {
+/** One play, timed from the press; its stream's first bytes split the time in two. */
+type Play = { ms: number; toFirstData: number; firstDataToPlaying: number };
+
+/**
+ * Watches the page's requests to `streamUrl` (the stream, or the HLS playlist) from the network
+ * side and answers when the first one's first bytes arrived, on the page's epoch clock.
+ */
+async function watchFirstData(page: Page, streamUrl: string): Promise<() => number | null> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  let requestId: string | null = null;
+  let wallOffset = 0;
+  let firstData: number | null = null;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (requestId !== null || event.request.url !== streamUrl) return;
+    requestId = event.requestId;
+    // The network clock is monotonic; the request's wall time maps it to the page's epoch.
+    wallOffset = event.wallTime - event.timestamp;
+  });
+  cdp.on('Network.dataReceived', (event) => {
+    if (firstData === null && event.requestId === requestId) {
+      firstData = (event.timestamp + wallOffset) * 1000;
+    }
+  });
+  return () => firstData;
+}
+
+async function fromPress(page: Page, firstData: () => number | null): Promise<Play> {
   await page.waitForFunction('window.__playing !== null && window.__press !== null', undefined, {
     timeout: 30_000,
     polling: 20,
   });
-  return (await page.evaluate('window.__playing - window.__press')) as number;
+  const { press, playing } = (await page.evaluate(
+    '({ press: performance.timeOrigin + window.__press, playing: performance.timeOrigin + window.__playing })',
+  )) as { press: number; playing: number };
+  const data = firstData() ?? NaN;
+  return { ms: playing - press, toFirstData: data - press, firstDataToPlaying: playing - data };
 }
+
+/**
+ * A wait of its own before each press, spread over a second and the same in every run of the
+ * bench: Icecast's Ogg answer waits for the source's next page, up to a second, so presses at one
+ * fixed moment after the page opens would all meet that wait at one phase.
+ */
+function pressJitter(): () => number {
+  let seed = 0x2545f491;
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return (seed / 2 ** 31) * 1000;
+  };
+}
+
+const hlsPath = `(() => {
+  const chunk = performance.getEntriesByType('resource').some((e) =>
+    e.name.includes('/_expo/static/js/web/hls-'));
+  return chunk ? 'hls.js' : 'the element';
+})()`;
 
 async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -64,6 +114,8 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
     await context.close();
   }
 }
+
+const canPlayHls = `document.createElement('audio').canPlayType('application/vnd.apple.mpegurl')`;
 
 export const streamKindRows = [
   'Play to radio_playing, Ogg Vorbis (vs plain <audio>)',
@@ -93,8 +145,8 @@ export async function measureStreamKinds(
   });
   try {
     const kinds = [
-      { row: streamKindRows[0], stream: `${demo.url}/icecast/vorbis.ogg` },
-      { row: streamKindRows[1], stream: hls.url },
+      { row: streamKindRows[0], stream: `${demo.url}/icecast/vorbis.ogg`, hls: false },
+      { row: streamKindRows[1], stream: hls.url, hls: true },
     ];
     const rows: Row[] = [];
     for (const kind of kinds) {
@@ -107,42 +159,79 @@ export async function measureStreamKinds(
       // A page on a loopback server of its own: Chromium lets only such pages reach loopback streams.
       const pageName = `audio-${rows.length}.html`;
       writeFileSync(path.join(dir, pageName), audioPage(kind.stream));
+      const jitter = pressJitter();
+      const paths = new Set<string>();
+      let canPlay = '';
       const appOnce = () =>
         withPage(browser, async (page) => {
+          const firstData = await watchFirstData(page, kind.stream);
           await page.goto(demo.url);
           await page.getByLabel('Bench Sender').first().waitFor({ timeout: 30_000 });
           await page.waitForFunction('window.__radio?.RadioPlayer?.eventStream !== undefined');
           await page.evaluate(listenForPlaying);
           // Let the list reach the player and its idle-time preparation run before the press.
-          await page.waitForTimeout(500);
+          await page.waitForTimeout(500 + jitter());
           await page.getByLabel('Abspielen').click();
-          return fromPress(page);
+          const play = await fromPress(page, firstData);
+          if (kind.hls) {
+            paths.add((await page.evaluate(hlsPath)) as string);
+            canPlay = (await page.evaluate(canPlayHls)) as string;
+          }
+          return play;
         });
       const audioOnce = () =>
         withPage(browser, async (page) => {
+          const firstData = await watchFirstData(page, kind.stream);
           await page.goto(`${pages.url}/${pageName}`);
+          await page.waitForTimeout(jitter());
           await page.click('#play');
-          return fromPress(page);
+          return fromPress(page, firstData);
         });
       try {
         await appOnce();
         await audioOnce();
-        const app: number[] = [];
-        const audio: number[] = [];
+        paths.clear();
+        const app: Play[] = [];
+        const audio: Play[] = [];
         await repeat(runs, async () => {
           app.push(await appOnce());
           audio.push(await audioOnce());
         });
+        const spread = (plays: Play[], part: 'toFirstData' | 'firstDataToPlaying') =>
+          plays.map((p) => (Number.isFinite(p[part]) ? p[part].toFixed(0) : '-')).join(', ');
+        const path = kind.hls
+          ? `; path the app ran: ${[...paths].join(' and ')}, plain <audio>: the element (canPlayType "${canPlay}")`
+          : '';
         rows.push({
-          name: kind.row,
+          name: kind.hls
+            ? `${kind.row}: the app ran ${[...paths].join(' and ')}, <audio> the element`
+            : kind.row,
           measured: true,
-          value: median(app),
+          value: median(app.map((p) => p.ms)),
           unit: 'ms',
-          baseline: median(audio),
+          baseline: median(audio.map((p) => p.ms)),
           baselineLabel: 'plain <audio> playing',
-          samples: app,
-          baselineSamples: audio,
+          samples: app.map((p) => p.ms),
+          baselineSamples: audio.map((p) => p.ms),
+          note: `presses jittered over 1 s; press to first data: app ${spread(app, 'toFirstData')} ms, <audio> ${spread(audio, 'toFirstData')} ms; first data to playing: app ${spread(app, 'firstDataToPlaying')} ms, <audio> ${spread(audio, 'firstDataToPlaying')} ms${path}`,
         });
+        for (const [part, label] of [
+          ['toFirstData', 'press to first data'],
+          ['firstDataToPlaying', 'first data to playing'],
+        ] as const) {
+          const appPart = app.map((p) => p[part]).filter(Number.isFinite);
+          const audioPart = audio.map((p) => p[part]).filter(Number.isFinite);
+          rows.push({
+            name: `  ${label}`,
+            measured: true,
+            value: median(appPart),
+            unit: 'ms',
+            baseline: median(audioPart),
+            baselineLabel: 'plain <audio>',
+            samples: appPart,
+            baselineSamples: audioPart,
+          });
+        }
       } catch (error) {
         rows.push(notMeasured(kind.row, errorText(error)));
       }

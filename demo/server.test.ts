@@ -353,10 +353,11 @@ describe('demo broadcaster: compressed and cached build files', () => {
     if (expected) expect(answer.body.length).toBeLessThan(script.length / 10);
   });
 
-  it('compresses the page the app falls back to, on any route', async () => {
-    const answer = await rawBytes(`${server.url}/radio`, { 'Accept-Encoding': 'br' });
-    expect(answer.headers['content-encoding']).toBe('br');
-    expect(brotliDecompressSync(answer.body).toString()).toBe(page);
+  it('compresses the page the app falls back to, on any route, in gzip only', async () => {
+    const answer = await rawBytes(`${server.url}/radio`, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(answer.body).toString()).toBe(page);
+    expect(existsSync(path.join(distDir, 'index.html.br'))).toBe(false);
     expect(answer.headers['cache-control']).toBe('no-cache');
   });
 
@@ -378,23 +379,23 @@ describe('demo broadcaster: compressed and cached build files', () => {
   });
 
   it('answers a revalidation with 304 while the file is unchanged, per encoding', async () => {
-    const first = await rawBytes(`${server.url}/index.html`, { 'Accept-Encoding': 'br' });
+    const first = await rawBytes(`${server.url}/index.html`, { 'Accept-Encoding': 'gzip' });
     const etag = first.headers.etag!;
     expect(etag).toBeTruthy();
     const again = await rawBytes(`${server.url}/index.html`, {
-      'Accept-Encoding': 'br',
+      'Accept-Encoding': 'gzip',
       'If-None-Match': etag,
     });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     expect(again.headers['cache-control']).toBe('no-cache');
-    // The gzip body is another representation: the br tag must not validate it.
+    // The plain body is another representation: the gzip tag must not validate it.
     const other = await rawBytes(`${server.url}/index.html`, {
-      'Accept-Encoding': 'gzip',
+      'Accept-Encoding': 'identity',
       'If-None-Match': etag,
     });
     expect(other.status).toBe(200);
-    expect(gunzipSync(other.body).toString()).toBe(page);
+    expect(other.body.toString()).toBe(page);
   });
 
   it('sends the file itself, not a copy older than it', async () => {

@@ -28,6 +28,8 @@ export type DemoServerOptions = {
   distDir?: string;
   /** The port of the second origin, a listener for pages of another site; 0 picks a free one. */
   secondPort?: number;
+  /** Told, one line each, of the slow first-start steps (encoding the streams) as they begin. */
+  progress?: (line: string) => void;
 };
 
 export type DemoServer = {
@@ -48,8 +50,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (icecastUrl && !/^https?:\/\//.test(icecastUrl)) {
     throw new Error(`--icecast needs an http:// address, got ${icecastUrl}`);
   }
-  for (const station of demoStations) streamLoop(station);
-  const kinds = icecastUrl ? [] : prepareKindStations(cacheDir);
+  const say = options.progress ?? (() => {});
+  let mp3Told = false;
+  for (const station of demoStations) {
+    streamLoop(station, () => {
+      if (!mp3Told) say(`Encoding the demo MP3 streams (once; kept in ${cacheDir}) ...`);
+      mp3Told = true;
+    });
+  }
+  const kinds = icecastUrl
+    ? []
+    : prepareKindStations(cacheDir, 'ffmpeg', (station) =>
+        say(`Encoding the ${station.name} station with ffmpeg (once) ...`),
+      );
   const titles = new StationTitles(demoStations);
   const origins = new ServerOrigins(host);
   const timers = new Set<NodeJS.Timeout>();

@@ -61,7 +61,7 @@ describe('the first screen in the browser', () => {
       expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     }
     const document = responses.find((r) => r.type === 'document')!;
-    expect(document.headers['content-encoding']).toBe('br');
+    expect(document.headers['content-encoding']).toBe('gzip');
     expect(document.headers['cache-control']).toBe('no-cache');
     const description = await page.getAttribute('meta[name="description"]', 'content');
     expect(description?.length).toBeGreaterThan(20);

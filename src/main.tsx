@@ -11,8 +11,10 @@ import { useInitState } from './lib/use_init_state';
 import { OnlineStations } from './model/stationsList';
 import { initializeAds } from './platform/ads';
 import { useAppFonts } from './platform/fonts';
+import { prefetchPicture } from './platform/picture_prefetch';
 import { initializePush, requestPushPermission } from './platform/push';
 import { startReviewPrompt } from './platform/review_prompt_wiring';
+import { registerServiceWorker } from './platform/service_worker';
 import { RadioPlayer } from './player_bridge/radio_player';
 import { createPlayerChannel } from './player_engine';
 import { setRemoteStepHandlers } from './player_engine/remote_controls';
@@ -33,6 +35,8 @@ export function main(): void {
   registerRootComponent(function StartedApp() {
     return <AppRoot loading={loading} />;
   });
+  // The web app's offline shell; an update waits while a station plays or loads.
+  registerServiceWorker(async () => (await new RadioPlayer().getPlaybackState()) !== 'STOPPED');
 }
 
 /** The app's one station list and its download, begun before the first frame. */
@@ -45,7 +49,7 @@ function startStationLoading(): StationLoading {
   const stations = new OnlineStations(directoryUrl);
   const download = stations.fetch();
   // A failure is reported where the home shell waits for the download, not here as well.
-  download.catch(() => {});
+  download.then(() => prefetchPicture(stations.selected().image)).catch(() => {});
   return { stations, download };
 }
 

@@ -11,6 +11,8 @@ const gz = promisify(gzip);
 /** Files worth compressing; images and WOFF2 fonts are compressed already. */
 export const compressible = /\.(html|js|mjs|css|json|map|svg|txt|ttf|otf|ico|webmanifest|wasm)$/i;
 
+const htmlPage = /\.html$/i;
+
 /** Below this, the headers of an encoded answer cost about what they save. */
 export const minBytes = 1024;
 
@@ -32,8 +34,10 @@ export async function precompress(dir: string): Promise<Encoded[]> {
       }),
       gz(body, { level: 9 }),
     ]);
-    // A copy that saves nothing is left out; the server then sends the file itself.
-    if (br.length < body.length) {
+    // A copy that saves nothing is left out; the server then sends the file itself. Pages get
+    // no brotli copy: Chromium 156 under Lighthouse 12 never finishes loading a brotli HTML
+    // document (the same page in gzip loads), and on a page of a few KB brotli saves ~100 bytes.
+    if (br.length < body.length && !htmlPage.test(file)) {
       await writeFile(`${file}.br`, br);
       entry.br = br.length;
     }

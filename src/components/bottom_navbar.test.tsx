@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider, useAtomValue } from 'jotai';
 
-import { MainNavigationBar, selectedTabProvider } from './bottom_navbar';
+import { MainNavigationBar } from './bottom_navbar';
+import { selectedTabProvider } from './tab_state';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 const Haptics = jest.requireMock<typeof import('expo-haptics')>('expo-haptics');

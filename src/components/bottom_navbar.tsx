@@ -1,4 +1,4 @@
-import { atom, useStore } from 'jotai';
+import { useStore } from 'jotai';
 import { useContext } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -6,9 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { selectionFeedback } from '../platform/haptics';
 import { onSurfaceColor, primaryColor, surfaceColor, textStyles } from '../theme';
 import { Icon } from './icon';
-
-/** The selected tab: 0 Radio, 1 News, 2 Podcast, 3 Chat, 4 Setting. Starts at 0, not persisted. */
-export const selectedTabProvider = atom(0);
+import { selectedTabProvider } from './tab_state';
 
 const unselectedItemColor = primaryColor;
 const selectedItemColor = onSurfaceColor;

@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { exitQuestion } from '../screens/home';
-import { DialogController, DialogHost } from './dialog';
+import { exitQuestion } from '../screens/home_dialogs';
+import { DialogHost } from './dialog';
+import { DialogController } from './dialog_controller';
 
 function openExitQuestion() {
   const dialogs = new DialogController();

@@ -11,8 +11,9 @@ import type {
   InterstitialAd,
   InterstitialAdLoadCallback,
 } from '../platform/ads_types';
-import { FRPlayerState } from './frp_player';
+import { adBanner } from './banner_row';
 import { FRPlayerAds } from './frp_player_ads';
+import { FRPlayerState } from './frp_player_state';
 
 const loadError = { description: 'LoadAdError(code: 3, domain: test, message: No fill.)' };
 const showError = { description: 'AdError(code: 1, domain: test, message: Expired.)' };
@@ -109,7 +110,7 @@ function setUp(screenWidth = 392.7) {
   const ads = new FakeAds();
   const rebuild = jest.fn();
   const state = new FRPlayerState({ ads, rebuild, screenWidth: () => screenWidth });
-  ads.state = state;
+  ads.state = state.ads;
   return { ads, state, rebuild };
 }
 
@@ -128,16 +129,16 @@ describe('interstitial loads', () => {
     [['fail', 'fail', 'fail', 'fail'], 4, [1, 2, 3, 4]],
   ] as const)('%j: %i requests, attempts %j', (outcomes, requests, attempts) => {
     const { ads, state } = setUp();
-    state._createInterstitialAd();
+    state.ads._createInterstitialAd();
     const seen: number[] = [];
     for (const outcome of outcomes) {
       ads.answer(outcome);
-      seen.push(state._interstitialLoadAttempts);
+      seen.push(state.ads._interstitialLoadAttempts);
     }
     expect(ads.interstitialLoads).toHaveLength(requests);
     expect(seen).toEqual(attempts);
     const loaded = outcomes[outcomes.length - 1] === 'ok';
-    expect(state._interstitialAd !== null).toBe(loaded);
+    expect(state.ads._interstitialAd !== null).toBe(loaded);
     expect(lines()).toEqual(
       outcomes.map((o) => (o === 'ok' ? `InterstitialAd#${requests} loaded` : failLine)),
     );
@@ -145,7 +146,7 @@ describe('interstitial loads', () => {
 
   it('after four failures nothing is requested again and every due turn warns', () => {
     const { ads, state } = setUp();
-    state._createInterstitialAd();
+    state.ads._createInterstitialAd();
     for (let i = 0; i < 4; i++) ads.answer('fail');
     log.mockClear();
     for (let call = 1; call <= 32; call++) state.onStatusChange(call % 2 === 0);
@@ -155,7 +156,7 @@ describe('interstitial loads', () => {
 
   it('a loaded ad gets immersive mode', () => {
     const { ads, state } = setUp();
-    state._createInterstitialAd();
+    state.ads._createInterstitialAd();
     expect(ads.answer('ok')!.immersive).toBe(true);
   });
 });
@@ -175,7 +176,7 @@ describe('interstitial show', () => {
     ],
   ])('shows the ready ad at the due turn; %s disposes it and loads again', (_, end, endLine) => {
     const { ads, state } = setUp();
-    state._createInterstitialAd();
+    state.ads._createInterstitialAd();
     const ad = ads.answer('ok')!;
     log.mockClear();
 
@@ -184,7 +185,7 @@ describe('interstitial show', () => {
     state.onStatusChange(true);
     expect(ad.shows).toBe(1);
     expect(ad.heldWhenShown).toBeNull();
-    expect(state._interstitialAd).toBeNull();
+    expect(state.ads._interstitialAd).toBeNull();
 
     const callback = ad.fullScreenContentCallback!;
     callback.onAdShowedFullScreenContent(ad);
@@ -197,7 +198,7 @@ describe('interstitial show', () => {
 
   it('a second due turn while the ad is on screen only warns', () => {
     const { ads, state } = setUp();
-    state._createInterstitialAd();
+    state.ads._createInterstitialAd();
     const ad = ads.answer('ok')!;
     for (let call = 1; call <= 21; call++) state.onStatusChange(false);
     expect(ad.shows).toBe(1);
@@ -208,18 +209,18 @@ describe('interstitial show', () => {
 describe('banner', () => {
   it('asks for the truncated width and shows a centred box of the banner size once loaded', async () => {
     const { ads, state, rebuild } = setUp(392.7);
-    state.requestBannerOnce();
+    state.ads.requestBannerOnce();
     await settle();
     expect(ads.sizeQueries).toEqual([392]);
     const [banner] = ads.banners;
     expect(banner.size).toEqual({ width: 392, height: 61 });
     expect(banner.loads).toBe(1);
-    expect(state._anchoredBanner).toBeNull();
+    expect(state.ads._anchoredBanner).toBeNull();
 
     banner.listener.onAdLoaded(banner);
-    expect(state._anchoredBanner).toBe(banner);
+    expect(state.ads._anchoredBanner).toBe(banner);
     expect(rebuild).toHaveBeenCalled();
-    render(<>{state.adBanner()}</>);
+    render(<>{adBanner(state.ads)}</>);
     const box = screen.getByTestId('banner-view').parent!.parent!;
     expect(StyleSheet.flatten(box.props.style)).toEqual({ width: 392, height: 61 });
     const row = StyleSheet.flatten(screen.getByTestId('banner-row').props.style);
@@ -227,7 +228,7 @@ describe('banner', () => {
 
     banner.listener.onAdOpened(banner);
     banner.listener.onAdClosed(banner);
-    for (let build = 0; build < 3; build++) state.requestBannerOnce();
+    for (let build = 0; build < 3; build++) state.ads.requestBannerOnce();
     await settle();
     expect(ads.sizeQueries).toHaveLength(1);
     expect(lines()).toEqual(['BannerAd loaded.', 'BannerAd onAdOpened.', 'BannerAd onAdClosed.']);
@@ -246,18 +247,18 @@ describe('banner', () => {
     async (_, answer, banners, line) => {
       const { ads, state } = setUp();
       ads.sizeAnswer = answer;
-      state.requestBannerOnce();
+      state.ads.requestBannerOnce();
       await settle();
       for (const banner of ads.banners) banner.listener.onAdFailedToLoad(banner, loadError);
-      for (let build = 0; build < 3; build++) state.requestBannerOnce();
+      for (let build = 0; build < 3; build++) state.ads.requestBannerOnce();
       await settle();
 
       expect(ads.sizeQueries).toHaveLength(1);
       expect(ads.banners).toHaveLength(banners);
       expect(ads.banners.every((banner) => banner.disposed)).toBe(true);
-      expect(state._anchoredBanner).toBeNull();
-      expect(state.bannerSlot()).toBeNull();
-      render(<>{state.adBanner()}</>);
+      expect(state.ads._anchoredBanner).toBeNull();
+      expect(state.ads.bannerSlot()).toBeNull();
+      render(<>{adBanner(state.ads)}</>);
       expect(screen.getByTestId('banner-row').children).toHaveLength(0);
       expect(lines()).toEqual([line]);
     },
@@ -265,9 +266,9 @@ describe('banner', () => {
 
   it('while it loads, the banner view is mounted in a box of no height', async () => {
     const { ads, state } = setUp();
-    state.requestBannerOnce();
+    state.ads.requestBannerOnce();
     await settle();
-    render(<>{state.adBanner()}</>);
+    render(<>{adBanner(state.ads)}</>);
     const box = screen.getByTestId('banner-view').parent!.parent!;
     expect(StyleSheet.flatten(box.props.style)).toMatchObject({ height: 0, overflow: 'hidden' });
     expect(ads.banners).toHaveLength(1);
@@ -276,13 +277,13 @@ describe('banner', () => {
 
 it('one request, non-personalised only, serves the banner and every interstitial', async () => {
   const { ads, state } = setUp();
-  state.requestBannerOnce();
-  state._createInterstitialAd();
+  state.ads.requestBannerOnce();
+  state.ads._createInterstitialAd();
   ads.answer('fail');
   ads.answer('ok');
   await settle();
   const other = setUp();
-  other.state._createInterstitialAd();
+  other.state.ads._createInterstitialAd();
   const all = [...ads.requests, ...other.ads.requests];
   expect(all).toHaveLength(4);
   for (const request of all) expect(request).toBe(FRPlayerAds.request);

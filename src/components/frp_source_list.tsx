@@ -5,7 +5,8 @@ import { start } from '../lib/start';
 import type { OnlineStations } from '../model/stationsList';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { textStyles } from '../theme';
-import { Carousel, CarouselController, type PageChangeReason } from './carousel';
+import { Carousel } from './carousel';
+import { CarouselController, type PageChangeReason } from './carousel_controller';
 import { StationCard } from './station_card';
 import { cardMargin } from './station_card_layout';
 

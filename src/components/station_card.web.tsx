@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { knownAspect } from '../platform/picture_prefetch';
 import type { StationCardProps } from './station_card';
 import { cardMargin } from './station_card_layout';
 
@@ -13,7 +14,11 @@ const margin = cardMargin;
  * at that height, capped by the page. Until the picture has arrived the card has no width.
  */
 export function StationCard({ station, radius }: StationCardProps) {
-  const [loaded, setLoaded] = useState<{ uri: string; aspect: number } | null>(null);
+  // A picture fetched ahead of the first render (the first station's) has its size already.
+  const [loaded, setLoaded] = useState<{ uri: string; aspect: number } | null>(() => {
+    const known = knownAspect(station.image);
+    return known === null ? null : { uri: station.image, aspect: known };
+  });
   const aspect = loaded !== null && loaded.uri === station.image ? loaded.aspect : null;
   return (
     <View style={styles.box}>

@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { selectedTabProvider } from '../components/bottom_navbar';
+import { selectedTabProvider } from '../components/tab_state';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
-import { HomeScreen, otherPagesDeadlineMs } from './home';
+import { HomeScreen } from './home';
+import { otherPagesDeadlineMs } from './tab_pages';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-tracking-transparency', () => ({

@@ -2,13 +2,16 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { Modal, Platform } from 'react-native';
 
-import { selectedTabProvider } from '../components/bottom_navbar';
+import { selectedTabProvider } from '../components/tab_state';
 import { siteBaseUrl } from '../config';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
-import { _HomeScreenState, goBackLine, HomeScreen, trackingPromptDelayMs } from './home';
+import { goBackLine } from './back_action';
+import { HomeScreen } from './home';
+import { trackingPromptDelayMs } from './home_dialogs';
+import { _HomeScreenState } from './home_state';
 import {
   messageControllerProvider,
   newsControllerProvider,

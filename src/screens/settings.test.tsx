@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Icon } from '../components/icon';
-import { footerText, privacyPolicyUrl, SettingsScreen } from './settings';
+import { SettingsScreen } from './settings';
+import { footerText, privacyPolicyUrl } from './settings_state';
 
 jest.mock('../platform/url_opener', () => ({ canLaunchUrl: jest.fn(), launchUrl: jest.fn() }));
 jest.mock('../platform/review', () => ({ isReviewAvailable: jest.fn(), requestReview: jest.fn() }));

@@ -2,7 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
 import type { AdService, InterstitialAdLoadCallback } from '../platform/ads_types';
-import { type AppFront, type FrontState, FRPlayerState, InterstitialCountdown } from './frp_player';
+import { adBanner } from './banner_row';
+import {
+  type AppFront,
+  type FrontState,
+  FRPlayerState,
+  InterstitialCountdown,
+} from './frp_player_state';
 
 describe('InterstitialCountdown', () => {
   it('is due on call 10, then on every 11th call', () => {
@@ -51,7 +57,7 @@ function withLoadedAd() {
     },
   } as unknown as AdService;
   const state = new FRPlayerState({ ads, front });
-  state._createInterstitialAd();
+  state.ads._createInterstitialAd();
   const ad = {
     description: 'InterstitialAd#1',
     fullScreenContentCallback: null,
@@ -140,7 +146,7 @@ describe('the banner row', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const state = new FRPlayerState({ rebuild: () => undefined });
-    state._anchoredBanner = {
+    state.ads._anchoredBanner = {
       size: { width: 320, height: 50 },
       view,
       load: () => undefined,
@@ -148,7 +154,7 @@ describe('the banner row', () => {
     };
     render(
       <View>
-        {state.adBanner()}
+        {adBanner(state.ads)}
         <Text>Senderliste</Text>
       </View>,
     );

@@ -1,0 +1,4 @@
+import { atom } from 'jotai';
+
+/** The selected tab: 0 Radio, 1 News, 2 Podcast, 3 Chat, 4 Setting. Starts at 0, not persisted. */
+export const selectedTabProvider = atom(0);
