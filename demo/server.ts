@@ -28,6 +28,8 @@ export type DemoServerOptions = {
   distDir?: string;
   /** The port of the second origin, a listener for pages of another site; 0 picks a free one. */
   secondPort?: number;
+  /** Site pages by path, served from the app's origin before the site's own (pages of a test). */
+  extraPages?: ReadonlyMap<string, string>;
   /** Told, one line each, of the slow first-start steps (encoding the streams) as they begin. */
   progress?: (line: string) => void;
 };
@@ -92,6 +94,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const picture = /^\/images\/([a-z0-9-]+)\.png$/.exec(pathname);
     if (picture) return servePicture(res, picture[1]);
     if (pathname.startsWith('/icecast/')) return serveIcecastMount(req, res, pathname, icecastUrl);
+    const extra = origins.isSecond(req) ? undefined : options.extraPages?.get(pathname);
+    if (extra !== undefined)
+      return send(res, 200, extra, { 'Content-Type': 'text/html; charset=utf-8' });
     if (serveSite(req, res, pathname, origins)) return;
     return serveStatic(res, distDir, pathname);
   }
