@@ -21,6 +21,7 @@ const vendorSdks = [
   'react-native-google-mobile-ads',
   'react-native-onesignal',
   'react-native-webview',
+  'workbox-window',
 ];
 const vendorMessage =
   'is a vendor SDK: import it only in src/platform/ (one small module per service) or ' +

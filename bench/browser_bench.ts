@@ -77,7 +77,7 @@ async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): 
  * Navigates a fresh page (empty cache) and waits until one of `texts` is on screen; also answers
  * the bytes of the fonts fetched until then.
  */
-async function openUntilShown(
+export async function openUntilShown(
   page: Page,
   url: string,
   texts: string[],

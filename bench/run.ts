@@ -24,6 +24,7 @@ import {
 import { blankText, bundleSizes, exportApp, exportBlank, fontFiles, root } from './bundle';
 import { measureDirectoryLoads } from './directory_load';
 import { lighthouseNote, type LighthouseResult, measureLighthouse } from './lighthouse_bench';
+import { secondVisitRows } from './second_visit';
 import { startPathRows } from './start_path_bench';
 import { startStaticServer } from './static_server';
 import {
@@ -143,6 +144,7 @@ async function main(): Promise<void> {
     } else {
       browser = launched.value;
       rows.push(...(await coldStartRows(browser, app.value, blank, details)));
+      rows.push(...(await secondVisitRows(browser, app.value, runs, details)));
       rows.push(...(await demoPlayRows(browser, app.value, details)));
       rows.push(...(await icecastPlayRows(browser, app.value, details)));
       rows.push(...(await streamKindPlayRows(browser, app.value)));

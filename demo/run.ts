@@ -72,6 +72,7 @@ function webBuildIsStale(): boolean {
     'src',
     'assets',
     'public',
+    'web',
     'app.config.ts',
     'package.json',
     'scripts/export_web.ts',
@@ -80,7 +81,7 @@ function webBuildIsStale(): boolean {
 }
 
 async function buildWebApp(): Promise<void> {
-  console.error('Building the web app (expo export) ...');
+  console.error('Building the web app (expo export and its service worker; up to a minute) ...');
   // The build's own output goes to stderr so stdout carries only the address line.
   await exportWeb({ outDir: distDir }).catch((error: unknown) => {
     throw new Error(`the web build failed: ${errorMessage(error)}`);
@@ -96,11 +97,13 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (webBuildIsStale()) await buildWebApp();
+  // Progress goes to stderr, as the build's does.
   const server = await startDemoServer({
     port: options.port,
     directoryFile: options.directoryFile,
     icecastUrl: options.icecastUrl,
     distDir,
+    progress: (line) => console.error(line),
   });
   console.log(`Demo broadcaster: open ${server.url}`);
   // Logged to stderr so stdout keeps its one address line.

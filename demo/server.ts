@@ -28,6 +28,10 @@ export type DemoServerOptions = {
   distDir?: string;
   /** The port of the second origin, a listener for pages of another site; 0 picks a free one. */
   secondPort?: number;
+  /** Site pages by path, served from the app's origin before the site's own (pages of a test). */
+  extraPages?: ReadonlyMap<string, string>;
+  /** Told, one line each, of the slow first-start steps (encoding the streams) as they begin. */
+  progress?: (line: string) => void;
 };
 
 export type DemoServer = {
@@ -48,8 +52,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   if (icecastUrl && !/^https?:\/\//.test(icecastUrl)) {
     throw new Error(`--icecast needs an http:// address, got ${icecastUrl}`);
   }
-  for (const station of demoStations) streamLoop(station);
-  const kinds = icecastUrl ? [] : prepareKindStations(cacheDir);
+  const say = options.progress ?? (() => {});
+  let mp3Told = false;
+  for (const station of demoStations) {
+    streamLoop(station, () => {
+      if (!mp3Told) say(`Encoding the demo MP3 streams (once; kept in ${cacheDir}) ...`);
+      mp3Told = true;
+    });
+  }
+  const kinds = icecastUrl
+    ? []
+    : prepareKindStations(cacheDir, 'ffmpeg', (station) =>
+        say(`Encoding the ${station.name} station with ffmpeg (once) ...`),
+      );
   const titles = new StationTitles(demoStations);
   const origins = new ServerOrigins(host);
   const timers = new Set<NodeJS.Timeout>();
@@ -79,6 +94,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const picture = /^\/images\/([a-z0-9-]+)\.png$/.exec(pathname);
     if (picture) return servePicture(res, picture[1]);
     if (pathname.startsWith('/icecast/')) return serveIcecastMount(req, res, pathname, icecastUrl);
+    const extra = origins.isSecond(req) ? undefined : options.extraPages?.get(pathname);
+    if (extra !== undefined)
+      return send(res, 200, extra, { 'Content-Type': 'text/html; charset=utf-8' });
     if (serveSite(req, res, pathname, origins)) return;
     return serveStatic(res, distDir, pathname);
   }

@@ -89,8 +89,15 @@ export type PreparedKind =
   | { kind: 'loop'; station: KindStation; loop: Buffer; byteRate: number; contentType: string }
   | { kind: 'hls'; station: KindStation; dir: string; segments: number };
 
-/** Encodes (or finds in the cache) every kind's media; an empty list when ffmpeg is missing. */
-export function prepareKindStations(cacheDir: string, ffmpegCommand = 'ffmpeg'): PreparedKind[] {
+/**
+ * Encodes (or finds in the cache) every kind's media; an empty list when ffmpeg is missing.
+ * `onEncode` is told of each station before its encoding, which only a cold cache needs.
+ */
+export function prepareKindStations(
+  cacheDir: string,
+  ffmpegCommand = 'ffmpeg',
+  onEncode?: (station: KindStation) => void,
+): PreparedKind[] {
   if (!ffmpegAvailable(ffmpegCommand)) {
     console.log('ffmpeg not found: the demo serves its MP3 stations only');
     return [];
@@ -106,6 +113,7 @@ export function prepareKindStations(cacheDir: string, ffmpegCommand = 'ffmpeg'):
       const partial = `${dir}.${process.pid}.tmp`;
       rmSync(partial, { recursive: true, force: true });
       mkdirSync(partial, { recursive: true });
+      onEncode?.(station);
       encode(station, index, partial);
       renameSync(partial, dir);
     }

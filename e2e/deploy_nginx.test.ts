@@ -87,6 +87,8 @@ describe('what nginx sends', () => {
     ['a hashed script', () => `/_expo/static/js/web/${script()}`, 'gzip', 'immutable'],
     ['a picture of the build', () => '/favicon.ico', 'gzip', 'no-cache'],
     ['a font without a hash', () => '/fonts/roboto_400.woff2', null, 'no-cache'],
+    ['the service worker', () => '/sw.js', 'gzip', 'no-cache'],
+    ['the web app manifest', () => '/manifest.webmanifest', null, 'no-cache'],
   ])(
     '%s: compressed where it gains, cached as its name allows',
     async (_c, at, encoding, cache) => {
@@ -101,6 +103,12 @@ describe('what nginx sends', () => {
       await response.arrayBuffer();
     },
   );
+
+  it('sends the web app manifest as one', async () => {
+    const response = await fetch(`${nginx.url}/manifest.webmanifest`);
+    expect(response.headers.get('content-type')).toBe('application/manifest+json');
+    expect((await response.json()).short_name).toBe('Radio');
+  });
 
   it('revalidates the page: an unchanged page answers 304 to its own ETag', async () => {
     const first = await fetch(`${nginx.url}/`);

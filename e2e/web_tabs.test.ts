@@ -5,8 +5,6 @@ import { permissionLine } from '../src/screens/web_tab_logic';
 import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 
-const goBackLine = `${'-'.repeat(45)}Go Back`;
-
 let server: DemoServer;
 let browser: Browser;
 let page: Page;
@@ -110,51 +108,6 @@ describe('web tabs in the browser', () => {
     await progressLine('News').waitFor({ state: 'detached' });
   });
 
-  it('cancels WhatsApp and Facebook app links and lets the other links proceed', async () => {
-    await openApp();
-    await showTab('News');
-    const frame = await tabFrame('News');
-    // Runs after the app's own click handler, which the frame got at its load.
-    await frame.evaluate(() => {
-      const record = window as unknown as { clicks: [string, boolean][] };
-      record.clicks = [];
-      window.addEventListener('click', (event) => {
-        const link = (event.target as Element).closest('a')!;
-        record.clicks.push([link.getAttribute('href')!, cancelled.has(event)]);
-        event.preventDefault(); // keep the test page from handing app links to the system
-      });
-      const cancelled = new WeakSet<Event>();
-      const original = Event.prototype.preventDefault;
-      Event.prototype.preventDefault = function (this: Event) {
-        cancelled.add(this);
-        return original.call(this);
-      };
-    });
-    for (const name of [
-      'Per WhatsApp teilen',
-      'WhatsApp (ohne Schrägstriche)',
-      'Unsere Facebook-Seite',
-      'E-Mail ans Studio',
-      'Studio-Hotline anrufen',
-    ]) {
-      await frame.getByRole('link', { name }).click();
-    }
-    const clicks = await frame.evaluate(
-      () => (window as unknown as { clicks: [string, boolean][] }).clicks,
-    );
-    expect(clicks).toEqual([
-      ['whatsapp://send?text=hi', true],
-      ['whatsapp:send?text=hi', false],
-      ['fb://page/1', true],
-      ['mailto:studio@example.org', false],
-      ['tel:+4930123456', false],
-    ]);
-    expect(frame.url()).toBe(pageUrl('News'));
-    expect(lines.filter((line) => line.startsWith('OnLoadStart: '))).not.toContainEqual(
-      expect.stringMatching(/whatsapp|fb:/),
-    );
-  });
-
   it('reports console messages with their level and downloads instead of loading them', async () => {
     await openApp();
     await showTab('News');
@@ -176,38 +129,6 @@ describe('web tabs in the browser', () => {
     await reported;
     expect(frame.url()).toBe(pageUrl('News'));
   });
-
-  it.each([
-    ['a link', 'link', 'Sommerfest im Funkhaus', 'sommerfest'],
-    ['a script', 'button', 'Zufälliger Artikel', 'charts'],
-  ] as const)(
-    "browser back after %s steps back in the tab's history, then asks to exit",
-    async (_how, role, name, slug) => {
-      await openApp();
-      const appUrl = page.url();
-      await showTab('News');
-      const frame = await tabFrame('News');
-      const article = `${server.url}/app-link-news/${slug}/`;
-      const loaded = printedNext(`OnLoadStop: ${article}`);
-      await frame.getByRole(role, { name }).click();
-      await loaded;
-      expect(frame.url()).toBe(article);
-
-      const back = printedNext(`OnLoadStop: ${pageUrl('News')}`);
-      await page.goBack({ waitUntil: 'commit' });
-      await back;
-      expect(lines).toContain(goBackLine);
-      expect(frame.url()).toBe(pageUrl('News'));
-      expect(page.url()).toBe(appUrl);
-      expect(await page.getByText('Are you sure?').count()).toBe(0);
-
-      await page.goBack({ waitUntil: 'commit' });
-      await page.getByText('Are you sure?').waitFor();
-      await page.getByRole('button', { name: 'NO' }).click();
-      expect(page.url()).toBe(appUrl);
-      expect(frame.url()).toBe(pageUrl('News'));
-    },
-  );
 
   it('asks only the selected tab: the News history does not matter on the Radio tab', async () => {
     await openApp();

@@ -1,13 +1,17 @@
 // The web build: `expo export` and the steps that finish its output. The test run, the demo and
 // the bench all build through here, so they serve the same files.
 //
-//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR]
+//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR] [--service-worker-only]
+//
+// --service-worker-only writes the service worker again over a build already in the output folder
+// (the browser tests deploy a changed build this way).
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
+import { buildServiceWorker } from './lib/service_worker_build';
 
 export type ExportWebOptions = {
   /** The Expo project to build (default: this one). */
@@ -23,6 +27,8 @@ export type ExportWebOptions = {
   log?: (chunk: Buffer) => void;
   /** What finishes the output (default: the app's `exportSteps`). */
   steps?: ExportStep[];
+  /** Only the steps, over an export already in `outDir`. */
+  stepsOnly?: boolean;
 };
 
 export type ExportStep = {
@@ -35,12 +41,19 @@ export const precompressStep: ExportStep = {
   run: async (dir) => void (await precompress(dir)),
 };
 
+/** The precache lists the page as the early start leaves it, so it comes after that step. */
+export const serviceWorkerStep: ExportStep = {
+  name: 'service worker',
+  run: async (dir, env) => void (await buildServiceWorker(dir, env)),
+};
+
 /**
  * What runs on the export's output, in order. Steps that add or change files come before
  * precompression, which must see every file in its final form.
  */
 export const exportSteps: ExportStep[] = [
   { name: 'early start', run: (dir, env) => earlyStart(dir, env) },
+  serviceWorkerStep,
   precompressStep,
 ];
 
@@ -55,7 +68,17 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
     env.TMPDIR = options.cacheDir;
   }
   const log = options.log ?? ((chunk: Buffer) => process.stderr.write(chunk));
-  await new Promise<void>((resolve, reject) => {
+  if (!options.stepsOnly) await expoExport(projectDir, outDir, env, log);
+  for (const step of options.steps ?? exportSteps) await step.run(outDir, env);
+}
+
+function expoExport(
+  projectDir: string,
+  outDir: string,
+  env: NodeJS.ProcessEnv,
+  log: (chunk: Buffer) => void,
+): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
     const tail: Buffer[] = [];
     const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
       cwd: projectDir,
@@ -76,7 +99,6 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
       reject(new Error(`expo export in ${projectDir} exited with ${code}: ${last}`));
     });
   });
-  for (const step of options.steps ?? exportSteps) await step.run(outDir, env);
 }
 
 function parseArgs(args: string[]): ExportWebOptions {
@@ -87,9 +109,13 @@ function parseArgs(args: string[]): ExportWebOptions {
       if (args[i] === '--output-dir') options.outDir = value;
       else options.cacheDir = path.resolve(value);
       i++;
+    } else if (args[i] === '--service-worker-only') {
+      options.stepsOnly = true;
+      options.steps = [serviceWorkerStep];
     } else {
       throw new Error(
-        `unknown argument ${args[i]}\nusage: export_web.ts [--output-dir DIR] [--cache-dir DIR]`,
+        `unknown argument ${args[i]}\n` +
+          'usage: export_web.ts [--output-dir DIR] [--cache-dir DIR] [--service-worker-only]',
       );
     }
   }

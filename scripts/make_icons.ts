@@ -1,4 +1,5 @@
-// Draws the three image tab icons (24 px, @2x, @3x) and the web favicon into assets/. Run: npx tsx scripts/make_icons.ts
+// Draws the three image tab icons (24 px, @2x, @3x) and the web favicon into assets/, and the web
+// app's home screen icons into public/icons/. Run: npx tsx scripts/make_icons.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -90,25 +91,51 @@ const radioSet = union(
   triangle(4.2, 8.6, 18.5, 2.6, 17.9, 1.8),
 );
 
-function render(shape: Shape, size: number): Buffer {
+type Rgb = readonly [number, number, number];
+
+/**
+ * `shape` in `ink` on a transparent ground, or on `ground` (a rounded square of corner `radius`,
+ * in units of the 24 x 24 square, 0 for the whole square) with the shape scaled to `scale` of it.
+ */
+function render(
+  shape: Shape,
+  size: number,
+  options: { ink?: Rgb; ground?: Rgb; radius?: number; scale?: number } = {},
+): Buffer {
   const samples = 8;
   const unit = 24 / size;
+  const color = options.ink ?? ink;
+  const scale = options.scale ?? 1;
+  const ground = options.ground;
+  const plate = roundedRect(0, 0, 24, 24, options.radius ?? 0);
+  const inner: Shape = (x, y) => shape(12 + (x - 12) / scale, 12 + (y - 12) / scale);
   const rgba = new Uint8Array(size * size * 4);
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       let covered = 0;
+      let onGround = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
           const x = (px + (sx + 0.5) / samples) * unit;
           const y = (py + (sy + 0.5) / samples) * unit;
-          if (shape(x, y)) covered++;
+          if (inner(x, y)) covered++;
+          if (ground && plate(x, y)) onGround++;
         }
       }
       const i = (py * size + px) * 4;
-      rgba[i] = ink[0];
-      rgba[i + 1] = ink[1];
-      rgba[i + 2] = ink[2];
-      rgba[i + 3] = Math.round((255 * covered) / (samples * samples));
+      const all = samples * samples;
+      if (ground) {
+        // The shape is drawn over the ground: its coverage mixes the two colours.
+        const mix = onGround === 0 ? 0 : Math.min(1, covered / onGround);
+        for (let c = 0; c < 3; c++)
+          rgba[i + c] = Math.round(ground[c] + (color[c] - ground[c]) * mix);
+        rgba[i + 3] = Math.round((255 * onGround) / all);
+      } else {
+        rgba[i] = color[0];
+        rgba[i + 1] = color[1];
+        rgba[i + 2] = color[2];
+        rgba[i + 3] = Math.round((255 * covered) / all);
+      }
     }
   }
   return encodePng(size, size, rgba);
@@ -136,3 +163,21 @@ for (const [name, shape] of Object.entries(icons)) {
 const favicon = join(outDir, 'favicon.png');
 writeFileSync(favicon, render(radioSet, 48));
 console.log(favicon);
+
+// The web app's icons: the favicon's radio set in white on the theme's green. A maskable icon is
+// cut to a circle or squircle by the launcher, so its artwork keeps inside the middle 80 %.
+const white: Rgb = [0xff, 0xff, 0xff];
+const webIcons: [string, number, Parameters<typeof render>[2]][] = [
+  ['icon_192.png', 192, { ink: white, ground: ink, radius: 4.5, scale: 0.8 }],
+  ['icon_512.png', 512, { ink: white, ground: ink, radius: 4.5, scale: 0.8 }],
+  ['icon_maskable_512.png', 512, { ink: white, ground: ink, radius: 0, scale: 0.62 }],
+  // iOS rounds the corners itself and shows transparency as black.
+  ['apple_touch_icon.png', 180, { ink: white, ground: ink, radius: 0, scale: 0.7 }],
+];
+const webIconDir = join(__dirname, '..', 'public', 'icons');
+mkdirSync(webIconDir, { recursive: true });
+for (const [name, size, options] of webIcons) {
+  const file = join(webIconDir, name);
+  writeFileSync(file, render(radioSet, size, options));
+  console.log(file);
+}

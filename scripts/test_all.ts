@@ -5,9 +5,11 @@ const steps: [string, string[]][] = [
   ['lint', ['npm', 'run', 'lint']],
   ['installed patches', ['npx', 'tsx', 'scripts/check_patches.ts']],
   ['typecheck', ['npx', 'tsc', '--noEmit']],
+  ['typecheck of the service worker', ['npx', 'tsc', '--noEmit', '-p', 'web']],
   ['unit and component tests', ['npx', 'jest']],
   ['web build', ['npx', 'tsx', 'scripts/export_web.ts', '--output-dir', 'dist']],
   ['browser and stream tests', ['npx', 'jest', '-c', 'jest.e2e.config.js', '--runInBand']],
+  ['soak, 3 minutes', ['npx', 'tsx', 'scripts/soak.ts', '--minutes', '3']],
   ['native project check', ['npx', 'tsx', 'scripts/check_prebuild.ts']],
   ['phone bundles', ['npx', 'tsx', 'scripts/check_native_bundles.ts']],
 ];

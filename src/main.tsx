@@ -14,6 +14,7 @@ import { useAppFonts } from './platform/fonts';
 import { prefetchPicture } from './platform/picture_prefetch';
 import { initializePush, requestPushPermission } from './platform/push';
 import { startReviewPrompt } from './platform/review_prompt_wiring';
+import { registerServiceWorker } from './platform/service_worker';
 import { RadioPlayer } from './player_bridge/radio_player';
 import { createPlayerChannel } from './player_engine';
 import { setRemoteStepHandlers } from './player_engine/remote_controls';
@@ -34,6 +35,8 @@ export function main(): void {
   registerRootComponent(function StartedApp() {
     return <AppRoot loading={loading} />;
   });
+  // The web app's offline shell; an update waits while a station plays or loads.
+  registerServiceWorker(async () => (await new RadioPlayer().getPlaybackState()) !== 'STOPPED');
 }
 
 /** The app's one station list and its download, begun before the first frame. */

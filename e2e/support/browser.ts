@@ -22,20 +22,34 @@ export function chromiumPath(): string {
   throw new Error("chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+const chromiumArgs = [
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+  '--disable-gpu',
+  '--disable-quic',
+];
+
 /** Chromium for the tests; `extraArgs` adds switches (a fake microphone, say) to the usual ones. */
 export function launchBrowser(options: { extraArgs?: string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-      ...(options.extraArgs ?? []),
-    ],
+    args: [...chromiumArgs, ...(options.extraArgs ?? [])],
+  });
+}
+
+/**
+ * Chromium with a profile of its own in `userDataDir`, as a listener's browser: unlike the
+ * throwaway contexts of `launchBrowser` it is no incognito window, so it can install web apps.
+ */
+export function launchProfileBrowser(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
   });
 }
 

@@ -4,6 +4,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { directoryUrlFrom } from '../../src/build_settings';
+import { directoryCopyHeader } from '../../src/lib/service_worker_protocol';
 import { directoryRequest, earlyDirectoryKey } from '../../src/model/early_directory';
 
 /** JSON that is safe inside an inline <script>. */
@@ -22,8 +23,11 @@ export function earlyDirectoryScript(configuredUrl: string | undefined): string 
   // A failure is the station loader's to report, when it takes the answer.
   return (
     `<script>(function(){try{var u=${address};` +
-    `var b=fetch(u,${inlineJson(directoryRequest)}).then(function(r){return r.arrayBuffer()});` +
-    `b.catch(function(){});window[${inlineJson(earlyDirectoryKey)}]={url:u,body:b};}catch(e){}})();</script>`
+    `var r=fetch(u,${inlineJson(directoryRequest)});` +
+    `var b=r.then(function(x){return x.arrayBuffer()});` +
+    `var c=r.then(function(x){return x.headers.get(${inlineJson(directoryCopyHeader)})});` +
+    `b.catch(function(){});c.catch(function(){});` +
+    `window[${inlineJson(earlyDirectoryKey)}]={url:u,body:b,copyFailure:c};}catch(e){}})();</script>`
   );
 }
 

@@ -5,8 +5,8 @@ import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer, type FakePlayerChannel } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
-import { CarouselMotion } from './carousel';
 import { drawnScale, nearestPage, PageReporter, pageScale, snapTarget } from './carousel_math';
+import { CarouselMotion } from './carousel_motion';
 import { FRPSourceList } from './frp_source_list';
 
 describe('carousel math', () => {

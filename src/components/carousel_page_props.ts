@@ -1,6 +1,17 @@
 import type { ReactNode } from 'react';
+import type { Animated } from 'react-native';
 
-import type { CarouselMotion, CarouselProps } from './carousel';
+import type { CarouselMotion } from './carousel_motion';
+
+/**
+ * Draws one page. `boxHeight` is the page's animated box height (s x H) that its content is laid
+ * out in, where the row runs on Animated; without it the content fills its box.
+ */
+export type RenderPage = (
+  index: number,
+  pageWidth: number,
+  boxHeight?: Animated.AnimatedNode,
+) => ReactNode;
 
 export interface CarouselRowProps {
   motion: CarouselMotion;
@@ -19,5 +30,5 @@ export interface CarouselPageProps {
   /** The page content's fixed margin, which does not grow with its box. */
   inset: number;
   label?: string;
-  renderPage: CarouselProps['renderPage'];
+  renderPage: RenderPage;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { exitQuestion } from '../screens/home';
+import { exitQuestion } from '../screens/home_dialogs';
 import { DialogHost } from './dialog';
 import { DialogController } from './dialog_controller';
 

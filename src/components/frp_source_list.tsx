@@ -5,7 +5,8 @@ import { start } from '../lib/start';
 import type { OnlineStations } from '../model/stationsList';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { textStyles } from '../theme';
-import { Carousel, CarouselController, type PageChangeReason } from './carousel';
+import { Carousel } from './carousel';
+import { CarouselController, type PageChangeReason } from './carousel_controller';
 import { StationCard } from './station_card';
 import { cardMargin } from './station_card_layout';
 
@@ -91,17 +92,28 @@ function StationTitle({ stations }: { stations: OnlineStations }) {
     stations.addListener(redraw);
     return () => stations.removeListener(redraw);
   }, [stations]);
+  const name = stations.selected().title;
   return (
     <View style={styles.titleBox}>
-      <Text style={[textStyles.headlineSmall, styles.title]} testID="station-title">
-        {stations.selected().title}
+      <Text
+        style={[textStyles.headlineSmall, styles.title]}
+        testID="station-title"
+        numberOfLines={titleLines}
+        ellipsizeMode="tail"
+      >
+        {name}
       </Text>
     </View>
   );
 }
 
+// A long name (or one without spaces) is cut after two lines, so the controls below never move
+// off the screen. The cut is drawn only: the text keeps the whole name, which assistive technology
+// reads (a label of its own would name the station twice beside its card's).
+const titleLines = 2;
+
 const styles = StyleSheet.create({
   section: { alignSelf: 'stretch', marginTop: 10 },
   titleBox: { padding: 32, alignItems: 'center' },
-  title: { textAlign: 'center' },
+  title: { textAlign: 'center', alignSelf: 'stretch' },
 });

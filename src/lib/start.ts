@@ -12,7 +12,10 @@ export function start(step: Promise<unknown> | (() => Promise<unknown>)): void {
   } catch (error) {
     running = Promise.reject(error);
   }
-  running.catch((error: unknown) => {
-    console.error(`Unhandled asynchronous error: ${describeError(error)}`);
-  });
+  running.catch((error: unknown) => reportUnhandled(describeError(error)));
+}
+
+/** The console line of a failure nothing handled, given as one line of text. */
+export function reportUnhandled(failure: string): void {
+  console.error(`Unhandled asynchronous error: ${failure}`);
 }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { directoryCopyHeader } from '../lib/service_worker_protocol';
 import { directoryRequest, earlyDirectoryKey } from './early_directory';
 import { Station } from './station';
 import { OnlineStations, StationsList } from './stationsList';
@@ -13,13 +14,13 @@ const crlf = '\r\n';
 /** A directory host on 127.0.0.1 that answers every request with the body set for the test. */
 let server: Server;
 let address: string;
-let answer: { status: number; body: Buffer };
+let answer: { status: number; body: Buffer; headers?: Record<string, string> };
 let requests: { method?: string; url?: string; headers: IncomingHttpHeaders }[];
 
 beforeAll(async () => {
   server = createServer((request, response) => {
     requests.push({ method: request.method, url: request.url, headers: request.headers });
-    response.writeHead(answer.status, { 'Content-Type': 'text/csv' });
+    response.writeHead(answer.status, { 'Content-Type': 'text/csv', ...answer.headers });
     response.end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -35,8 +36,8 @@ beforeEach(() => {
   requests = [];
 });
 
-function serve(body: string | Buffer, status = 200): void {
-  answer = { status, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body };
+function serve(body: string | Buffer, status = 200, headers?: Record<string, string>): void {
+  answer = { status, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body, headers };
 }
 
 type Fields = [url: string, image: string, description: string, title: string];
@@ -199,6 +200,58 @@ describe("OnlineStations with the page's early directory request", () => {
     const list = new OnlineStations(dead);
     await expect(list.fetch()).rejects.toThrow();
     expect(list.stations).toEqual([]);
+  });
+});
+
+describe("a directory from the web app's last good copy (the download failed)", () => {
+  const holder = globalThis as { [earlyDirectoryKey]?: unknown };
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    errors.mockRestore();
+    delete holder[earlyDirectoryKey];
+  });
+
+  it.each([
+    [
+      "the loader's own request",
+      false,
+      encodeURIComponent('TypeError: Failed to fetch'),
+      'TypeError: Failed to fetch',
+    ],
+    [
+      "the page's early request",
+      true,
+      encodeURIComponent('TypeError: Failed to fetch'),
+      'TypeError: Failed to fetch',
+    ],
+    ['a garbled header, shown as it came', false, '%E0%A4%A', '%E0%A4%A'],
+  ])(
+    'is read, and the failure reported once as an unhandled one: %s',
+    async (_c, early, value, line) => {
+      serve(header + crlf + rowA + crlf, 200, { [directoryCopyHeader]: value });
+      if (early) {
+        // The shape the page's inline script leaves.
+        const response = fetch(address, directoryRequest);
+        holder[earlyDirectoryKey] = {
+          url: address,
+          body: response.then((r) => r.arrayBuffer()),
+          copyFailure: response.then((r) => r.headers.get(directoryCopyHeader)),
+        };
+      }
+      const stations = await new OnlineStations(address).loadStations();
+      expect(stations.map((s) => s.title)).toEqual(['Station A']);
+      expect(errors.mock.calls).toEqual([[`Unhandled asynchronous error: ${line}`]]);
+      expect(requests).toHaveLength(1);
+    },
+  );
+
+  it('prints nothing for an answer of the network', async () => {
+    serve(header + crlf + rowA + crlf);
+    await new OnlineStations(address).loadStations();
+    expect(errors).not.toHaveBeenCalled();
   });
 });
 

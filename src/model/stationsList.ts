@@ -1,6 +1,8 @@
+import { decodeCopyFailure } from '../lib/service_worker_protocol';
+import { reportUnhandled } from '../lib/start';
 import { FRPSource, type MediaSources } from '../player_bridge/models/frp_source_modal';
 import { parseDirectory } from './directory';
-import { directoryRequest, takeEarlyDirectory } from './early_directory';
+import { directoryRequest, readDirectoryAnswer, takeEarlyDirectory } from './early_directory';
 import { Station } from './station';
 import { decodeUtf8Strict } from './utf8';
 
@@ -88,9 +90,11 @@ export class OnlineStations extends StationsList {
     const url = new URL(this._directoryUrl).toString();
     // The status is not looked at: any answer's body is read as the directory.
     const early = takeEarlyDirectory(url);
-    const bytes: ArrayBuffer = await (early ??
-      fetch(url, directoryRequest).then((response) => response.arrayBuffer()));
-    const body = new Uint8Array(bytes);
+    const answer = await (early ?? fetch(url, directoryRequest).then(readDirectoryAnswer));
+    // The download failed and the web app's service worker answered with its last good copy:
+    // the failure is reported as if nothing had answered, and the copy is read.
+    if (answer.copyFailure !== null) reportUnhandled(decodeCopyFailure(answer.copyFailure));
+    const body = new Uint8Array(answer.bytes);
     return parseDirectory(decodeUtf8Strict(body));
   }
 }

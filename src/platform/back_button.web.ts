@@ -8,69 +8,113 @@ const guardKey = '__frpBackGuard';
  * guard is pushed again at once, then `decide` runs. When it answers true, the app's page is left
  * by going back past both entries; without a page before the app, the tab is closed if the
  * browser allows a script to close it.
+ *
+ * The app's own entry must hold no entry of the web tabs' frames: a back onto an entry that does
+ * would also step those frames back to what they showed then, and that frame navigation, still
+ * running when the guard is pushed again, drops the new guard. So the guard is pushed as this
+ * module is loaded, before any frame exists; the frames then only ever live in guard entries.
  */
-export function subscribeBackButton(decide: () => Promise<boolean>): () => void {
-  if (typeof window === 'undefined') return () => {};
+
+let armed = false;
+let decideBack: (() => Promise<boolean>) | null = null;
+let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+/** history.length with the app's own entry as the last one; null where there is no history. */
+let appEntryLength: number | null = null;
+/** A traversal back onto the app's entry that the app made itself (a resync, not a back press). */
+let resyncing = false;
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' &&
+  state !== null &&
+  (state as Record<string, unknown>)[guardKey] === true;
+
+function pushGuard(): void {
+  window.history.pushState({ [guardKey]: true }, '');
+}
+
+function placeGuard(): void {
   const { history } = window;
-  let armed = false;
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  // A reload of the app's page starts on its old guard entry: make it the app's entry again.
+  if (isGuard(history.state)) history.replaceState(null, '');
+  appEntryLength = history.length;
+  pushGuard();
+}
 
-  const isGuard = (state: unknown): boolean =>
-    typeof state === 'object' &&
-    state !== null &&
-    (state as Record<string, unknown>)[guardKey] === true;
+const onPopState = () => {
+  pushGuard();
+  if (resyncing) {
+    resyncing = false;
+    return;
+  }
+  const decide = decideBack;
+  if (!decide) return;
+  start(async () => {
+    if (await decide()) leave();
+  });
+};
 
-  const pushGuard = () => {
-    if (!isGuard(history.state)) history.pushState({ [guardKey]: true }, '');
-  };
+function arm(): void {
+  if (armed) return;
+  armed = true;
+  window.addEventListener('popstate', onPopState);
+}
 
-  const onPopState = () => {
+function disarm(): void {
+  armed = false;
+  window.removeEventListener('popstate', onPopState);
+}
+
+/** Entries above the guard: those that a frame's own navigation added since the guard went on. */
+function entriesAboveGuard(): number {
+  if (appEntryLength === null) return 0;
+  return Math.max(0, window.history.length - appEntryLength - 1);
+}
+
+function leave(): void {
+  disarm();
+  window.history.go(-(2 + entriesAboveGuard()));
+  leaveTimer = setTimeout(() => {
+    // Still here: nothing before the app to go back to.
+    leaveTimer = undefined;
     pushGuard();
-    start(async () => {
-      if (await decide()) leave();
-    });
-  };
+    arm();
+    window.close();
+  }, 500);
+}
 
-  const arm = () => {
-    if (armed) return;
-    armed = true;
-    pushGuard();
-    window.addEventListener('popstate', onPopState);
-  };
+/**
+ * A page in a web tab navigated by itself (a cross-origin page's link, a form post): the browser
+ * may have put an entry for it on top of the guard, and a back would then step that frame back,
+ * whichever tab is shown. Going back to the app's entry drops such entries (the frames stay as
+ * they are: that entry holds none of them) and the guard is pushed again.
+ */
+export function dropFrameHistoryEntries(): void {
+  if (typeof window === 'undefined' || !armed || resyncing) return;
+  const above = entriesAboveGuard();
+  if (above === 0) return;
+  resyncing = true;
+  window.history.go(-(1 + above));
+}
 
-  const disarm = () => {
-    armed = false;
-    window.removeEventListener('popstate', onPopState);
-  };
-
-  const leave = () => {
-    disarm();
-    history.go(-2);
-    leaveTimer = setTimeout(() => {
-      // Still here: nothing before the app to go back to.
-      leaveTimer = undefined;
-      arm();
-      window.close();
-    }, 500);
-  };
-
-  const onPageHide = () => {
+if (typeof window !== 'undefined' && typeof window.history?.pushState === 'function') {
+  placeGuard();
+  arm();
+  window.addEventListener('pagehide', () => {
     if (leaveTimer !== undefined) clearTimeout(leaveTimer);
     leaveTimer = undefined;
-  };
+  });
+  // Coming forward again from the page before the app restores a frozen page on its guard.
+  window.addEventListener('pageshow', (event: PageTransitionEvent) => {
+    if (!event.persisted) return;
+    if (!isGuard(window.history.state)) pushGuard();
+    arm();
+  });
+}
 
-  // Coming forward again from the page before the app restores a frozen page without the guard.
-  const onPageShow = (event: PageTransitionEvent) => {
-    if (event.persisted) arm();
-  };
-
-  arm();
-  window.addEventListener('pagehide', onPageHide);
-  window.addEventListener('pageshow', onPageShow);
+export function subscribeBackButton(decide: () => Promise<boolean>): () => void {
+  if (typeof window === 'undefined') return () => {};
+  decideBack = decide;
   return () => {
-    disarm();
-    onPageHide();
-    window.removeEventListener('pagehide', onPageHide);
-    window.removeEventListener('pageshow', onPageShow);
+    if (decideBack === decide) decideBack = null;
   };
 }

@@ -1,12 +1,16 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePageVisible } from '../components/page_visibility';
 import { frameAllowFor, FrameSession } from './web_frame_session.web';
 import type { EmbeddedWebViewProps } from './web_view_types';
 
 /**
- * The web's embedded web view: an iframe. Scripts may not open windows or navigate the app, and
- * the frame downloads nothing by itself (no allow-popups, allow-top-navigation, allow-downloads).
+ * The web's embedded web view: an iframe. Scripts may not open windows or navigate the app, the
+ * frame downloads nothing by itself (no allow-popups, allow-top-navigation, allow-downloads), and
+ * it launches no other app (no allow-top-navigation-to-custom-protocols): the app hands on the
+ * app links it lets through itself, so "whatsapp://" and "fb://" never open, whatever started
+ * the navigation.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const [session] = useState(() => new FrameSession(props.url, props));
@@ -26,6 +30,13 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
     return () => session.dispose();
   }, [session]);
 
+  // The web has no pull-to-refresh: coming back to a tab whose page failed to load (the site was
+  // down) loads it again.
+  const visible = usePageVisible();
+  useEffect(() => {
+    if (visible && session.failed) void session.reload();
+  }, [visible, session]);
+
   return (
     <View style={styles.box}>
       {createElement('iframe', {
@@ -33,9 +44,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         src: firstUrl,
         title: props.title,
         allow: firstAllow,
-        sandbox:
-          'allow-scripts allow-same-origin allow-forms allow-modals ' +
-          'allow-top-navigation-to-custom-protocols',
+        sandbox: 'allow-scripts allow-same-origin allow-forms allow-modals',
         style: frameStyle,
       })}
     </View>

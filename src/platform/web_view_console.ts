@@ -1,4 +1,4 @@
-import { consoleLevels } from '../screens/web_tab_logic';
+import { consoleLevels, uncaughtErrorLevel } from '../screens/web_tab_logic';
 
 const marker = '__webTabConsole';
 
@@ -10,21 +10,39 @@ export const consoleBridgeScript = `(function () {
   var levels = ${JSON.stringify(consoleLevels)};
   var text = function (value) {
     if (typeof value === 'string') return value;
+    if (value instanceof Error) return value.name + ': ' + value.message;
     try { var json = JSON.stringify(value); return json === undefined ? String(value) : json; }
     catch (e) { return String(value); }
+  };
+  var post = function (message, level) {
+    try {
+      window.ReactNativeWebView.postMessage(
+        JSON.stringify({ ${marker}: true, message: message, level: level }),
+      );
+    } catch (e) {}
   };
   Object.keys(levels).forEach(function (method) {
     var original = console[method];
     console[method] = function () {
-      try {
-        var parts = [];
-        for (var i = 0; i < arguments.length; i++) parts.push(text(arguments[i]));
-        window.ReactNativeWebView.postMessage(
-          JSON.stringify({ ${marker}: true, message: parts.join(' '), level: levels[method] }),
-        );
-      } catch (e) {}
+      var args = Array.prototype.slice.call(arguments);
+      var message;
+      if (method === 'assert') {
+        var rest = args.slice(1).map(text);
+        message = args[0] ? null : 'Assertion failed: ' + (rest.length ? rest.join(' ') : 'console.assert');
+      } else if (method === 'trace' && args.length === 0) {
+        message = 'console.trace';
+      } else {
+        message = args.map(text).join(' ');
+      }
+      if (message !== null) post(message, levels[method]);
       if (typeof original === 'function') return original.apply(console, arguments);
     };
+  });
+  window.addEventListener('error', function (event) {
+    post(event.message || ('Uncaught ' + text(event.error)), ${uncaughtErrorLevel});
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    post('Uncaught (in promise) ' + text(event.reason), ${uncaughtErrorLevel});
   });
 })();
 true;`;

@@ -121,12 +121,12 @@ export class WebBackend implements PlaybackBackend {
   }
 
   /**
-   * Builds the audio element and one stream player that never plays: the player's first
-   * construction evaluates the modules its chunk holds (codec tables among them), work the
-   * first press would otherwise do before its stream request.
+   * Builds one stream player that never plays: the player's first construction evaluates the
+   * modules its chunk holds (codec tables among them), work the first press would otherwise do
+   * before its stream request. (The page's own audio element still comes with the first press:
+   * nothing is added to the page before a listener asks for sound.)
    */
   private _warmUp(library: Library): void {
-    this._audio();
     try {
       const idlePlayer = new library.default('data:,', {
         audioElement: document.createElement('audio'),

@@ -6,7 +6,8 @@ import { selectedTabProvider } from '../components/tab_state';
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
-import { HomeScreen, otherPagesDeadlineMs } from './home';
+import { HomeScreen } from './home';
+import { otherPagesDeadlineMs } from './tab_pages';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-tracking-transparency', () => ({

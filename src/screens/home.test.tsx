@@ -8,7 +8,10 @@ import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
-import { _HomeScreenState, goBackLine, HomeScreen, trackingPromptDelayMs } from './home';
+import { goBackLine } from './back_action';
+import { HomeScreen } from './home';
+import { trackingPromptDelayMs } from './home_dialogs';
+import { _HomeScreenState } from './home_state';
 import {
   messageControllerProvider,
   newsControllerProvider,

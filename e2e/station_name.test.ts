@@ -1,0 +1,105 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
+import { launchBrowser, newPage } from './support/browser';
+import { e2eDistDir } from './support/dist';
+
+// Station names as a directory may have them: very long, or one long word. The name under the
+// carousel takes two lines at most and stays inside the screen; the controls stay above the tabs.
+
+const long = Array.from({ length: 60 }, (_, i) => `Wort${i}`)
+  .join(' ')
+  .slice(0, 300);
+const unbroken = 'Radiosender'.repeat(12);
+const names = [long, unbroken, 'Kurz'];
+
+let dir: string;
+let server: DemoServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'station-names-'));
+  const directoryFile = path.join(dir, 'stations.csv');
+  // Addresses on a port nobody answers: these tests never play.
+  const rows = names.map((name, i) => ({
+    id: String(i + 1),
+    stream: `http://127.0.0.1:9/stream${i}`,
+    picture: '',
+    about: '',
+    name,
+  }));
+  writeFileSync(directoryFile, directoryCsv(rows));
+  server = await startDemoServer({ port: 0, distDir: e2eDistDir, directoryFile });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(async () => {
+  await page?.close();
+});
+
+type Layout = {
+  text: string;
+  lines: number;
+  left: number;
+  right: number;
+  volumeBottom: number;
+  tabBarTop: number;
+};
+
+async function layoutFor(name: string): Promise<Layout> {
+  await page.getByTestId('station-title').getByText(name, { exact: true }).waitFor();
+  return page.evaluate(() => {
+    const title = document.querySelector('[data-testid="station-title"]') as HTMLElement;
+    const box = title.getBoundingClientRect();
+    // One line of the same text style: a copy of the element with one letter.
+    const probe = title.cloneNode() as HTMLElement;
+    probe.textContent = 'X';
+    title.parentElement!.appendChild(probe);
+    const lineHeight = probe.getBoundingClientRect().height;
+    probe.remove();
+    const volume = document.querySelector('[role="slider"][aria-label="Lautstärke"]')!;
+    const tabBar = document.querySelector('[role="tablist"]')!;
+    return {
+      text: title.textContent ?? '',
+      lines: Math.round(box.height / lineHeight),
+      left: box.left,
+      right: box.right,
+      volumeBottom: volume.getBoundingClientRect().bottom,
+      tabBarTop: tabBar.getBoundingClientRect().top,
+    };
+  });
+}
+
+describe('the station name under the carousel', () => {
+  it.each([
+    ['300 characters with spaces', 0],
+    ['one word of 132 characters', 1],
+  ])('%s: at most two lines, inside the screen, controls above the tabs', async (_what, index) => {
+    page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    await page.goto(server.url);
+    for (let i = 0; i < index; i++) {
+      await layoutFor(names[i]);
+      await page.getByLabel('Nächster Sender').click();
+    }
+    const layout = await layoutFor(names[index]);
+    expect(layout.text).toBe(names[index]);
+    expect(layout.lines).toBeLessThanOrEqual(2);
+    expect(layout.left).toBeGreaterThanOrEqual(0);
+    expect(layout.right).toBeLessThanOrEqual(390);
+    expect(layout.volumeBottom).toBeLessThanOrEqual(layout.tabBarTop);
+    // The whole name is what assistive technology reads.
+    const snapshot = await page.getByTestId('station-title').ariaSnapshot();
+    expect(snapshot).toContain(names[index]);
+  });
+});

@@ -1,0 +1,2 @@
+/** The web app's service worker; phones have none. */
+export function registerServiceWorker(_isPlaying: () => Promise<boolean>): void {}
