@@ -1,5 +1,5 @@
 // npm run bench: each figure against a baseline measured in the same run; table and JSON.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -471,6 +471,8 @@ async function lighthouseRows(
           env: { EXPO_PUBLIC_DIRECTORY_URL: `${demo.url}/?output=csv` },
           log: () => undefined,
         });
+        // nginx's workers (nobody, when the bench runs as root) read the build from here.
+        chmodSync(workDir, 0o755);
         const demoHost = new URL(demo.url).host;
         const nginx = await startNginx({
           port: await freePort(),
