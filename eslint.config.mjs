@@ -27,11 +27,51 @@ const vendorMessage =
   'is a vendor SDK: import it only in src/platform/ (one small module per service) or ' +
   'src/player_engine/ (audio), and use that module here.';
 
+
+// Imports run downward only. Features (shell, radio_tab, web_tabs, settings) sit on top and do not
+// reach into each other (only the shell composes them); below them the shared parts (the player
+// bridge and engine, the model, the review prompt, shared views in ui/); below those the
+// outside services in platform/; lib/ and the theme are plain helpers anything may use.
+const features = ['shell', 'radio_tab', 'web_tabs', 'settings'];
+const shared = ['player_bridge', 'player_engine', 'model', 'review_prompt', 'ui'];
+const src = (dirs) => dirs.map((dir) => `./src/${dir}`);
+const layerZones = [
+  {
+    target: './src/platform',
+    from: src([...features, ...shared]),
+    message: 'platform/ is the bottom layer: it imports only lib/ and the theme.',
+  },
+  {
+    target: src(shared),
+    from: src(features),
+    message: 'Shared modules do not import features.',
+  },
+  {
+    target: './src/lib',
+    from: src([...features, ...shared, 'platform']),
+    message: 'lib/ holds plain helpers that import nothing of the app.',
+  },
+  ...features
+    .filter((feature) => feature !== 'shell')
+    .map((feature) => ({
+      target: `./src/${feature}`,
+      from: src(features.filter((other) => other !== feature)),
+      message: 'A feature does not import another feature; the shell composes them.',
+    })),
+];
+
 export default defineConfig([
   expoConfig,
   prettierConfig,
   {
     ignores: ['dist/**', 'android/**', 'ios/**', '.expo/**', 'node_modules/**', 'bench/results/**'],
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': 'error',
+    },
   },
   {
     plugins: { 'simple-import-sort': simpleImportSort },
@@ -54,7 +94,8 @@ export default defineConfig([
     },
   },
   {
-    ignores: ['src/platform/**', 'src/player_engine/**', 'jest.setup.tsx'],
+    // Tests may import an SDK to mock it.
+    ignores: ['src/platform/**', 'src/player_engine/**', 'jest.setup.tsx', '**/*.test.ts?(x)'],
     rules: {
       'no-restricted-imports': [
         'error',

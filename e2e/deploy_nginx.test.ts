@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
 import { exportWeb } from '../scripts/export_web';
-import { permissionLine } from '../src/screens/web_tab_logic';
+import { permissionLine } from '../src/web_tabs/web_tab_logic';
 import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 import { type Icecast, startIcecast } from './support/icecast';

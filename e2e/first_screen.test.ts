@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { iconGlyphs } from '../src/components/icon_glyphs';
+import { iconGlyphs } from '../src/ui/icon_glyphs';
 import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 

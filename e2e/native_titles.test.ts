@@ -8,8 +8,8 @@ import { type DemoServer, startDemoServer } from '../demo/server';
 import { parseDirectory } from '../src/model/directory';
 import type { MediaSourcesJson } from '../src/player_bridge/player_protocol';
 import { PlayerEngine } from '../src/player_engine/engine_core';
-import { FakePlayer } from '../src/player_engine/fake_native_player';
-import { NativeBackend } from '../src/player_engine/native_backend';
+import { FakePlayer } from '../src/player_engine/native/fake_native_player';
+import { NativeBackend } from '../src/player_engine/native/native_backend';
 import { type Icecast, startIcecast } from './support/icecast';
 
 let icecast: Icecast;

@@ -1,7 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 
 import { type DemoServer, startDemoServer } from '../demo/server';
-import { permissionLine } from '../src/screens/web_tab_logic';
+import { permissionLine } from '../src/web_tabs/web_tab_logic';
 import { launchBrowser, newPage } from './support/browser';
 import { e2eDistDir } from './support/dist';
 

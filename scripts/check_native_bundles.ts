@@ -1,5 +1,5 @@
 // Bundles the phone apps as a release does (Hermes bytecode, Android and iOS) and fails when a
-// web-only module reached them: a `.web` file, or a package that only the web build may load.
+// web-only module reached them: a `.web` file, a module in one of the app's web/ folders, or a package
 // Reads the modules from the bundles' source maps.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -48,7 +48,7 @@ try {
       ),
     );
     // The map must name the app's own modules as this check expects, or it would find nothing.
-    if (!modules.includes('src/player_engine/native_backend.ts')) {
+    if (!modules.includes('src/player_engine/native/native_backend.ts')) {
       console.log(`FAIL ${platform}: the source map does not list the native player engine`);
       failed++;
       continue;

@@ -10,7 +10,7 @@ jest.mock('expo-tracking-transparency', () => ({
   getAdvertisingId: jest.fn(() => ''),
 }));
 const mockShownLists: unknown[] = [];
-jest.mock('./components/frp_player', () => ({
+jest.mock('./radio_tab/frp_player', () => ({
   FRPlayer: ({ stations }: { stations: unknown }) => {
     mockShownLists.push(stations);
     return null;

@@ -13,12 +13,12 @@ import { initializeAds } from './platform/ads';
 import { useAppFonts } from './platform/fonts';
 import { prefetchPicture } from './platform/picture_prefetch';
 import { initializePush, requestPushPermission } from './platform/push';
-import { startReviewPrompt } from './platform/review_prompt_wiring';
 import { registerServiceWorker } from './platform/service_worker';
 import { RadioPlayer } from './player_bridge/radio_player';
 import { createPlayerChannel } from './player_engine';
 import { setRemoteStepHandlers } from './player_engine/remote_controls';
-import { HomeScreen } from './screens/home';
+import { HomeScreen } from './shell/home';
+import { startReviewPrompt } from './shell/review_prompt_wiring';
 
 /** Start-up: nothing here waits for an outside service. */
 export function main(): void {

@@ -2,8 +2,11 @@ import { webOnlyModules } from './native_bundle_rules';
 
 describe('webOnlyModules', () => {
   it.each<[string, string, boolean]>([
-    ['the native engine', 'src/player_engine/native_backend.ts', false],
-    ['a web engine file', 'src/player_engine/web_backend.web.ts', true],
+    ['the native engine', 'src/player_engine/native/native_backend.ts', false],
+    ['a web engine file', 'src/player_engine/web/web_backend.ts', true],
+    ['a web platform module', 'src/platform/web/web_frame_session.ts', true],
+    ['a web half of a pair', 'src/player_engine/index.web.ts', true],
+    ['a web folder outside the app', 'node_modules/some-lib/web/index.js', false],
     ['a web platform view', 'src/platform/web_view.web.tsx', true],
     ['a library’s web file', 'node_modules/expo-audio/build/AudioModule.web.js', true],
     [

@@ -16,6 +16,8 @@ export function webOnlyModules(sources: string[]): string[] {
   const found = sources.filter((source) => {
     const path = source.replace(/\\/g, '/');
     if (/\.web\.[cm]?[jt]sx?$/.test(path)) return true;
+    // The app's web-only modules live in web/ folders under src/.
+    if (/(^|\/)src\/(.+\/)?web\//.test(path) && !path.includes('node_modules/')) return true;
     return webOnlyPackages.some((name) => path.includes(`node_modules/${name}/`));
   });
   return [...new Set(found)];

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { adService } from './ads';
-import type { FullScreenContentCallback, InterstitialAd } from './ads_types';
+import type { FullScreenContentCallback, InterstitialAd } from './ads.shared';
 
 type Listener = (payload?: unknown) => void;
 

@@ -7,7 +7,6 @@ import mobileAds, {
   type RequestOptions,
 } from 'react-native-google-mobile-ads';
 
-import { loadAdError, showAdError } from './ads_errors';
 import type {
   AdRequest,
   AdService,
@@ -17,7 +16,8 @@ import type {
   FullScreenContentCallback,
   InterstitialAd,
   InterstitialAdLoadCallback,
-} from './ads_types';
+} from './ads.shared';
+import { loadAdError, showAdError } from './native/ads_errors';
 
 /** Starts Google Mobile Ads; the initialisation status is not needed by the app. */
 export async function initializeAds(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { AdService, BannerAd } from './ads_types';
+import type { AdService, BannerAd } from './ads.shared';
 
 // Google Mobile Ads has no web SDK. The web app asks for ads all the same and gets the service's
 // "no" answers, so the Radio tab's failure paths run: no banner size, failing interstitial loads.

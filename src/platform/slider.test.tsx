@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { VolumeSlider } from './slider';
-import { keyAction, percentOf, steppedValue, valueAtPoint } from './slider_steps';
+import { keyAction, percentOf, steppedValue, valueAtPoint } from './slider.shared';
 
 describe('volume steps', () => {
   it.each<[string, number, number | null]>([

@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { type AccessibilityActionEvent, StyleSheet } from 'react-native';
 
 import { primaryColor } from '../theme';
-import { percentOf, type SliderAction, steppedValue } from './slider_steps';
+import { percentOf, type SliderAction, steppedValue } from './slider.shared';
 
 export interface VolumeSliderProps {
   value: number;

@@ -2,7 +2,7 @@ import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
 
 import { primaryColor } from '../theme';
 import type { VolumeSliderProps } from './slider';
-import { keyAction, percentOf, steppedValue, valueAtPoint } from './slider_steps';
+import { keyAction, percentOf, steppedValue, valueAtPoint } from './slider.shared';
 
 export type { VolumeSliderProps };
 

@@ -6,9 +6,9 @@ import {
 } from 'expo-tracking-transparency';
 import { Platform } from 'react-native';
 
-import type { TrackingStatus } from './tracking_status';
+import type { TrackingStatus } from './tracking.shared';
 
-export type { TrackingStatus } from './tracking_status';
+export type { TrackingStatus } from './tracking.shared';
 
 // Only iOS asks for tracking consent. The library answers "granted" elsewhere, which would
 // wrongly read as a consent given, so other platforms get "notSupported" without a call.

@@ -1,6 +1,6 @@
-import type { TrackingStatus } from './tracking_status';
+import type { TrackingStatus } from './tracking.shared';
 
-export type { TrackingStatus } from './tracking_status';
+export type { TrackingStatus } from './tracking.shared';
 
 export async function trackingAuthorizationStatus(): Promise<TrackingStatus> {
   return 'notSupported';

@@ -3,12 +3,15 @@ import { Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
 import { start } from '../lib/start';
-import { grantsCapture, schemeAndHost } from '../screens/capture_permission';
-import type { WebViewController } from '../screens/web_controllers';
-import { captureAnswerScript, captureBridgeScript, parseCaptureRequest } from './web_view_capture';
-import { consoleBridgeScript, parseConsoleMessage } from './web_view_console';
-import { parsePullReport, pullBridgeScript } from './web_view_pull';
-import type { EmbeddedWebViewProps } from './web_view_types';
+import { grantsCapture, schemeAndHost } from './capture_origin';
+import {
+  captureAnswerScript,
+  captureBridgeScript,
+  parseCaptureRequest,
+} from './native/web_view_capture';
+import { consoleBridgeScript, parseConsoleMessage } from './native/web_view_console';
+import { parsePullReport, pullBridgeScript } from './native/web_view_pull';
+import type { EmbeddedWebViewProps, WebViewController } from './web_view.shared';
 
 // Props that patches/react-native-webview+13.16.1.patch adds: the capture origins, decided at the
 // request itself (Android and iOS), and what `navigator.onLine` says (Android).

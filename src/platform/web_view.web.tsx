@@ -1,9 +1,9 @@
 import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { usePageVisible } from '../components/page_visibility';
-import { frameAllowFor, FrameSession } from './web_frame_session.web';
-import type { EmbeddedWebViewProps } from './web_view_types';
+import { usePageVisible } from '../lib/page_visibility';
+import { frameAllowFor, FrameSession } from './web/web_frame_session';
+import type { EmbeddedWebViewProps } from './web_view.shared';
 
 /**
  * The web's embedded web view: an iframe. Scripts may not open windows or navigate the app, the

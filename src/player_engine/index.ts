@@ -3,9 +3,9 @@ import { createAudioPlayer, setAudioModeAsync, setIsAudioActiveAsync } from 'exp
 import { Platform } from 'react-native';
 
 import type { PlayerChannel } from '../player_bridge/channel';
-import { backgroundTimerHold } from './background_timers';
 import { PlayerEngine } from './engine_core';
-import { NativeBackend } from './native_backend';
+import { backgroundTimerHold } from './native/background_timers';
+import { NativeBackend } from './native/native_backend';
 import type { StatusFetch } from './status_titles';
 
 /**

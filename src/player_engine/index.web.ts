@@ -1,8 +1,8 @@
 import { start } from '../lib/start';
 import type { PlayerChannel } from '../player_bridge/channel';
 import { PlayerEngine } from './engine_core';
-import { installMediaSession } from './media_session.web';
-import { WebBackend } from './web_backend.web';
+import { installMediaSession } from './web/media_session';
+import { WebBackend } from './web/web_backend';
 
 /** The web player: icecast-metadata-player behind the engine, with the browser's media keys. */
 export function createPlayerChannel(): PlayerChannel {

@@ -1,0 +1,64 @@
+import { consoleLevels, uncaughtErrorLevel } from '../console_report';
+
+const marker = '__webTabConsole';
+
+/**
+ * Runs in the page before its own scripts: each console call also goes to the app, with its
+ * level, through the web view's message channel.
+ */
+export const consoleBridgeScript = `(function () {
+  var levels = ${JSON.stringify(consoleLevels)};
+  var text = function (value) {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return value.name + ': ' + value.message;
+    try { var json = JSON.stringify(value); return json === undefined ? String(value) : json; }
+    catch (e) { return String(value); }
+  };
+  var post = function (message, level) {
+    try {
+      window.ReactNativeWebView.postMessage(
+        JSON.stringify({ ${marker}: true, message: message, level: level }),
+      );
+    } catch (e) {}
+  };
+  Object.keys(levels).forEach(function (method) {
+    var original = console[method];
+    console[method] = function () {
+      var args = Array.prototype.slice.call(arguments);
+      var message;
+      if (method === 'assert') {
+        var rest = args.slice(1).map(text);
+        message = args[0] ? null : 'Assertion failed: ' + (rest.length ? rest.join(' ') : 'console.assert');
+      } else if (method === 'trace' && args.length === 0) {
+        message = 'console.trace';
+      } else {
+        message = args.map(text).join(' ');
+      }
+      if (message !== null) post(message, levels[method]);
+      if (typeof original === 'function') return original.apply(console, arguments);
+    };
+  });
+  window.addEventListener('error', function (event) {
+    post(event.message || ('Uncaught ' + text(event.error)), ${uncaughtErrorLevel});
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    post('Uncaught (in promise) ' + text(event.reason), ${uncaughtErrorLevel});
+  });
+})();
+true;`;
+
+/** The console message in a posted text, or null for anything else the page posts. */
+export function parseConsoleMessage(data: unknown): { message: string; level: number } | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  if (record[marker] !== true) return null;
+  if (typeof record.message !== 'string' || typeof record.level !== 'number') return null;
+  return { message: record.message, level: record.level };
+}

@@ -1,0 +1,512 @@
+import { dropFrameHistoryEntries } from '../back_button.web';
+import { grantsCapture } from '../capture_origin';
+import { consoleCallMessage, consoleLevels, uncaughtErrorLevel } from '../console_report';
+import type { EmbeddedWebViewProps, WebViewController } from '../web_view.shared';
+
+type Handlers = EmbeddedWebViewProps;
+type Pending = 'push' | 'back' | 'reload';
+
+const hooked = '__webTabHooked';
+
+/**
+ * One web tab's iframe and its history. Navigations that the app starts (link clicks on a
+ * same-origin page, back, reload) replace the frame's location instead of adding entries to the
+ * browser's history, so the browser's back button reaches the shell's back action; the tab keeps
+ * its own list of addresses instead. A cross-origin page cannot be looked into: it gives only its
+ * load event. Its own links are entries without an address here (null); a back from one returns
+ * to the last page whose address the tab knows.
+ */
+export class FrameSession implements WebViewController {
+  private _frame: HTMLIFrameElement | null = null;
+  private readonly _entries: (string | null)[];
+  private _pending: Pending | null = 'push';
+  private _pendingUrl: string | null;
+  private _disposed = false;
+  private _announced = false;
+  /** Set when the last page the app asked for answered with the browser's error page. */
+  private _failed = false;
+  private _downloadCheck = 0;
+  private _watch: number | null = null;
+
+  constructor(
+    firstUrl: string,
+    /** The tab's latest handlers; the view replaces them after each render. */
+    public handlers: Handlers,
+  ) {
+    this._entries = [];
+    this._pendingUrl = firstUrl;
+  }
+
+  setHandlers(handlers: Handlers): void {
+    this.handlers = handlers;
+  }
+
+  attach(frame: HTMLIFrameElement): void {
+    this._frame = frame;
+    this._disposed = false;
+    frame.addEventListener('load', this._onFrameLoad);
+    // Attached again (a remount of the same view) the first load has already been announced.
+    if (!this._announced) {
+      this.handlers.onLoadStart(this._pendingUrl);
+      this._watchForDocument();
+    }
+    this._announced = true;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._stopWatching();
+    this._frame?.removeEventListener('load', this._onFrameLoad);
+    this._frame = null;
+  }
+
+  /** Whether the page shown is the browser's error page for an address the app asked for. */
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this._backTarget() !== null;
+  }
+
+  async goBack(): Promise<void> {
+    const target = this._backTarget();
+    if (target === null) return;
+    this._entries.length = target + 1;
+    this._navigate(this._entries[target]!, 'back');
+  }
+
+  async reload(): Promise<void> {
+    const current = this._lastKnown();
+    if (current === null) return;
+    this._entries.length = current + 1;
+    this._navigate(this._entries[current]!, 'reload');
+  }
+
+  /** The entry a back returns to: the last known address before the page shown. */
+  private _backTarget(): number | null {
+    for (let i = this._entries.length - 2; i >= 0; i--) {
+      if (this._entries[i] !== null) return i;
+    }
+    return null;
+  }
+
+  private _lastKnown(): number | null {
+    for (let i = this._entries.length - 1; i >= 0; i--) {
+      if (this._entries[i] !== null) return i;
+    }
+    return null;
+  }
+
+  private _navigate(url: string, kind: Pending): void {
+    const frame = this._frame;
+    if (!frame) return;
+    this._pending = kind;
+    this._pendingUrl = url;
+    frame.allow = frameAllowFor(url, this.handlers.captureOrigins);
+    const handlers = this.handlers;
+    handlers.onProgress(0);
+    handlers.onLoadStart(url);
+    // Location.replace is allowed on a cross-origin frame too, and adds no history entry.
+    frame.contentWindow?.location.replace(url);
+    this._checkDownload(url);
+    this._watchForDocument();
+  }
+
+  /**
+   * Hooks a same-origin page as soon as its document exists, not at its load event: its scripts,
+   * its child frames and its microphone requests then meet the app's handlers from the start.
+   * Runs from a navigation's start to its load.
+   */
+  private _watchForDocument(): void {
+    const frame = this._frame;
+    if (!frame || typeof requestAnimationFrame !== 'function') return;
+    this._stopWatching();
+    const before = sameOriginWindow(frame)?.document ?? null;
+    const look = () => {
+      this._watch = null;
+      if (this._disposed || this._frame !== frame) return;
+      const view = sameOriginWindow(frame);
+      if (view && view.document !== before && view.location.href !== 'about:blank') {
+        this._hook(view);
+        return;
+      }
+      this._watch = requestAnimationFrame(look);
+    };
+    this._watch = requestAnimationFrame(look);
+  }
+
+  private _stopWatching(): void {
+    if (this._watch !== null) cancelAnimationFrame(this._watch);
+    this._watch = null;
+  }
+
+  /**
+   * A sandboxed frame that gets an attachment back stays on its page and tells nobody (the
+   * browser refuses the download): where the answer's headers can be read (the app's own
+   * origin), a HEAD request finds the attachment and the tab reports a download instead.
+   */
+  private _checkDownload(url: string): void {
+    if (typeof fetch !== 'function' || originOf(url) !== window.location.origin) return;
+    const check = ++this._downloadCheck;
+    fetch(url, { method: 'HEAD', credentials: 'same-origin' })
+      .then((response) => {
+        if (check !== this._downloadCheck || this._disposed || this._pendingUrl !== url) return;
+        if (!isAttachment(response.headers.get('content-disposition'))) return;
+        this._pending = null;
+        this._pendingUrl = null;
+        this.handlers.onDownload(url);
+        this.handlers.onProgress(100);
+      })
+      .catch(() => {
+        // Unreachable: the frame's own load shows what happened.
+      });
+  }
+
+  private readonly _onFrameLoad = () => {
+    const frame = this._frame;
+    if (this._disposed || !frame) return;
+    const view = sameOriginWindow(frame);
+    const seen = view ? view.location.href : null;
+    if (seen === 'about:blank' && this._pending === 'push' && this._entries.length === 0) return;
+    this._stopWatching();
+    const pending = this._pending;
+    const asked = this._pendingUrl;
+    this._pending = null;
+    this._pendingUrl = null;
+    this._downloadCheck++;
+    const url = seen ?? asked;
+    if (pending === null) {
+      this._failed = false;
+      this._recordOwnNavigation(seen);
+      this.handlers.onLoadStart(seen);
+      // The browser may have added a history entry for it, on top of the shell's guard.
+      dropFrameHistoryEntries();
+    } else {
+      // An address on the app's own origin that cannot be looked into is the browser's error page.
+      this._failed = seen === null && asked !== null && originOf(asked) === window.location.origin;
+      if (pending === 'push') this._entries.push(url);
+      else if (seen !== null) this._entries[this._entries.length - 1] = seen;
+    }
+    if (view) this._hook(view);
+    this.handlers.onLoadStop(url);
+    if (seen !== null) this._grantForPage(frame, seen);
+  };
+
+  /** A navigation the page made itself (a script, a form, its own link) or the browser's back. */
+  private _recordOwnNavigation(seen: string | null): void {
+    const entries = this._entries;
+    if (seen === null) {
+      entries.push(null);
+    } else if (seen === entries[entries.length - 2]) {
+      entries.pop();
+    } else if (seen !== entries[entries.length - 1]) {
+      entries.push(seen);
+    }
+  }
+
+  /**
+   * The frame's permissions are fixed when a page starts loading: a trusted page that the frame
+   * reached by itself (a foreign page's link back) loaded with the foreign page's 'none', so it
+   * loads once more with its own.
+   */
+  private _grantForPage(frame: HTMLIFrameElement, seen: string): void {
+    const wanted = frameAllowFor(seen, this.handlers.captureOrigins);
+    if (frame.allow === wanted) return;
+    frame.allow = wanted;
+    const origin = originOf(seen);
+    if (origin && grantsCapture(origin, this.handlers.captureOrigins)) {
+      this._pending = 'reload';
+      this._pendingUrl = seen;
+      frame.contentWindow?.location.replace(seen);
+    }
+  }
+
+  private _hook(view: Window): void {
+    const record = view as unknown as Record<string, unknown>;
+    if (record[hooked]) return;
+    record[hooked] = true;
+    view.addEventListener('click', (event) => this._onClick(view, event));
+    view.addEventListener('pagehide', () => {
+      if (!this._disposed && this._pending === null) {
+        this.handlers.onProgress(0);
+        this._watchForDocument();
+      }
+    });
+    this._hookConsole(view);
+    this._hookErrors(view);
+    this._hookMicrophone(view);
+    this._guardChildFrames(view);
+    this._hookNavigation(view);
+  }
+
+  /**
+   * Where the browser reports every navigation a page starts (Navigation API), script navigations
+   * get the URL policy and, like followed links, no browser history entry. Form posts keep their
+   * own navigation, since replacing it would lose the posted body.
+   */
+  private _hookNavigation(view: Window): void {
+    const navigation = (view as Partial<Pick<Window, 'navigation'>>).navigation;
+    if (!navigation || typeof navigation.addEventListener !== 'function') return;
+    navigation.addEventListener('navigate', (event: NavigateEvent) => {
+      if (this._disposed || event.hashChange) return;
+      const url = event.destination.url;
+      if (!this.handlers.shouldStartLoad(url)) {
+        if (event.cancelable) event.preventDefault();
+        return;
+      }
+      if (!event.cancelable) return;
+      if (event.downloadRequest !== null) {
+        event.preventDefault();
+        this.handlers.onDownload(url);
+        return;
+      }
+      if (!isWebAddress(url)) {
+        event.preventDefault();
+        launchOutside(url);
+        return;
+      }
+      if (event.navigationType !== 'push' || event.formData !== null) return;
+      event.preventDefault();
+      this._navigate(url, 'push');
+    });
+  }
+
+  private _onClick(view: Window, event: MouseEvent): void {
+    if (event.defaultPrevented || event.button !== 0) return;
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const start = event.target as Element | null;
+    const anchor = start && typeof start.closest === 'function' ? start.closest('a[href]') : null;
+    if (!anchor) return;
+    const href = (anchor as HTMLAnchorElement).href;
+    if (typeof href !== 'string' || href === '') return;
+    const handlers = this.handlers;
+    if (anchor.hasAttribute('download')) {
+      event.preventDefault();
+      handlers.onDownload(href);
+      return;
+    }
+    event.preventDefault();
+    if (!handlers.shouldStartLoad(href)) return;
+    if (!isWebAddress(href)) {
+      launchOutside(href);
+      return;
+    }
+    const here = view.location.href;
+    if (withoutHash(href) === withoutHash(here) && href.includes('#')) {
+      view.location.replace(href);
+      return;
+    }
+    this._navigate(href, 'push');
+  }
+
+  private _hookConsole(view: Window): void {
+    const frameConsole = (view as unknown as { console: Console }).console;
+    const pageConsole = frameConsole as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const method of Object.keys(consoleLevels)) {
+      const original = pageConsole[method];
+      if (typeof original !== 'function') continue;
+      pageConsole[method] = (...args: unknown[]) => {
+        const message = consoleCallMessage(method, args, textOf);
+        if (!this._disposed && message !== null) {
+          this.handlers.onConsoleMessage(message, consoleLevels[method]);
+        }
+        return original.apply(frameConsole, args);
+      };
+    }
+  }
+
+  /** Uncaught errors and rejections of the page, as its console shows them. */
+  private _hookErrors(view: Window): void {
+    view.addEventListener('error', (event: ErrorEvent) => {
+      if (this._disposed) return;
+      const message = event.message || `Uncaught ${textOf(event.error)}`;
+      this.handlers.onConsoleMessage(message, uncaughtErrorLevel);
+    });
+    view.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      if (this._disposed) return;
+      const message = `Uncaught (in promise) ${textOf(event.reason)}`;
+      this.handlers.onConsoleMessage(message, uncaughtErrorLevel);
+    });
+  }
+
+  /** A same-origin page's request goes through the tab's permission answer first. */
+  private _hookMicrophone(view: Window): void {
+    const record = view as unknown as Record<string, unknown>;
+    if (record[micHooked]) return;
+    record[micHooked] = true;
+    const devices = view.navigator.mediaDevices;
+    if (!devices || typeof devices.getUserMedia !== 'function') return;
+    const original = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints?: MediaStreamConstraints) => {
+      const ask = this.handlers.onPermissionRequest;
+      // The document's own origin: an about:blank child's location names no origin of its own.
+      const origin = view.origin;
+      const resources = constraints?.video ? ['microphone', 'camera'] : ['microphone'];
+      if (!ask || !(await ask(origin, resources))) {
+        throw new DOMException('Permission denied', 'NotAllowedError');
+      }
+      return original(constraints);
+    };
+  }
+
+  /**
+   * Frames inside the page: the capture decision is the requesting document's origin, not the
+   * page's. A child's `allow` keeps capture only for trusted origins (the browser then decides by
+   * the child's own origin), and a same-origin child (about:blank, srcdoc) gets the same answer
+   * as the page, through the same permission request.
+   */
+  private _guardChildFrames(view: Window): void {
+    const record = view as unknown as Record<string, unknown>;
+    if (record[childrenGuarded]) return;
+    record[childrenGuarded] = true;
+    const frameClass = (view as unknown as { HTMLIFrameElement: typeof HTMLIFrameElement })
+      .HTMLIFrameElement;
+    const readWindow = Object.getOwnPropertyDescriptor(frameClass.prototype, 'contentWindow')?.get;
+    if (!readWindow) return;
+    const hookChild = (child: HTMLIFrameElement) => {
+      try {
+        const childView = readWindow.call(child) as Window | null;
+        if (!childView) return;
+        void childView.location.href;
+        this._hookMicrophone(childView);
+        this._guardChildFrames(childView);
+      } catch {
+        // Another origin: the browser decides by that origin, under the child's `allow`.
+      }
+    };
+    const guard = (element: Element) => {
+      if (element.localName !== 'iframe') return;
+      const child = element as HTMLIFrameElement;
+      const asked = child.getAttribute('allow');
+      if (asked !== null && /\b(microphone|camera)\b/i.test(asked)) {
+        const allow = childFrameAllow(asked, this.handlers.captureOrigins);
+        if (allow !== asked) {
+          child.setAttribute('allow', allow);
+          // A frame's permissions are fixed when it is made: make it again, in the same place.
+          const parent = child.parentNode;
+          if (parent) parent.insertBefore(child, child.nextSibling);
+        }
+      }
+      hookChild(child);
+    };
+    const guardTree = (root: Element | Document) => root.querySelectorAll('iframe').forEach(guard);
+    // The page can reach a child's window before any observer runs: hook it on that access.
+    for (const name of ['contentWindow', 'contentDocument'] as const) {
+      const property = Object.getOwnPropertyDescriptor(frameClass.prototype, name);
+      const read = property?.get;
+      if (!property || !read) continue;
+      Object.defineProperty(frameClass.prototype, name, {
+        ...property,
+        get(this: HTMLIFrameElement) {
+          hookChild(this);
+          return read.call(this);
+        },
+      });
+    }
+    new (view as unknown as { MutationObserver: typeof MutationObserver }).MutationObserver(
+      (records) => {
+        for (const change of records) {
+          if (change.type === 'attributes') guard(change.target as Element);
+          for (const node of Array.from(change.addedNodes)) {
+            if (node.nodeType !== 1) continue;
+            guard(node as Element);
+            guardTree(node as Element);
+          }
+        }
+      },
+    ).observe(view.document, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['allow', 'src'],
+    });
+    guardTree(view.document);
+  }
+}
+
+const childrenGuarded = '__webTabChildFrames';
+const micHooked = '__webTabMicrophone';
+
+/**
+ * A child frame's `allow` with its capture directives narrowed to the trusted origins ('none'
+ * where there is none), whatever the page asked for.
+ */
+export function childFrameAllow(allow: string | null, captureOrigins: readonly string[]): string {
+  const trusted = captureOrigins.map(originOf).filter((origin) => origin !== null);
+  const allowlist = trusted.length > 0 ? trusted.join(' ') : "'none'";
+  const kept = (allow ?? '')
+    .split(';')
+    .map((directive) => directive.trim())
+    .filter((directive) => directive !== '')
+    .filter((directive) => !/^(microphone|camera)\b/i.test(directive));
+  return [...kept, `microphone ${allowlist}`, `camera ${allowlist}`].join('; ');
+}
+
+/**
+ * The frame's permissions for a page, set before the page loads: capture for that page's own
+ * origin when it is trusted, else explicitly none (a same-origin frame would otherwise have them
+ * by default).
+ */
+export function frameAllowFor(url: string, captureOrigins: readonly string[]): string {
+  const origin = originOf(url);
+  return origin && grantsCapture(origin, captureOrigins)
+    ? `microphone ${origin}; camera ${origin}`
+    : "microphone 'none'; camera 'none'";
+}
+
+/**
+ * Links the app lets through to another app (mailto:, tel:, whatsapp: without slashes): the
+ * frame may not start them itself (its sandbox blocks every launch, so that no navigation the
+ * app does not see can launch "whatsapp://"), so the app's own page hands them on.
+ */
+function launchOutside(url: string): void {
+  window.location.href = url;
+}
+
+function isWebAddress(url: string): boolean {
+  return /^https?:/i.test(url);
+}
+
+function isAttachment(disposition: string | null): boolean {
+  return disposition !== null && /^\s*attachment\b/i.test(disposition);
+}
+
+function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
+  try {
+    const view = frame.contentWindow;
+    if (!view) return null;
+    void view.location.href;
+    return view;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+function withoutHash(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  // The page's errors come from its own realm: not instances of this window's Error.
+  if (Object.prototype.toString.call(value) === '[object Error]') {
+    const error = value as Error;
+    return `${error.name}: ${error.message}`;
+  }
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

@@ -1,0 +1,64 @@
+import { useAtomValue, useStore } from 'jotai';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { siteBaseUrl } from '../config';
+import { useInitState } from '../lib/use_init_state';
+import type { OnlineStations } from '../model/stationsList';
+import { subscribeBackButton } from '../platform/back_button';
+import { FRPlayer } from '../radio_tab/frp_player';
+import { SettingsScreen } from '../settings/settings';
+import { MessageScreen } from '../web_tabs/message_screen';
+import { NewsScreen } from '../web_tabs/news_screen';
+import { PodcastScreen } from '../web_tabs/podcast_screen';
+import { MainNavigationBar } from './bottom_navbar';
+import { DialogHost } from './dialog';
+import { _HomeScreenState } from './home_state';
+import { TabPage, useOtherPages } from './tab_pages';
+import { selectedTabProvider } from './tab_state';
+
+export interface HomeScreenProps {
+  stations: OnlineStations;
+  /** The download of `stations`, if start-up has begun it. */
+  download?: Promise<void>;
+}
+
+export function HomeScreen({ stations, download }: HomeScreenProps) {
+  const store = useStore();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => new _HomeScreenState(stations, store, rebuild, download));
+  // Before the pages are built: the consent flow and the station loading start ahead of the
+  // Radio tab's first commands.
+  useInitState(() => state.initState());
+  const selected = useAtomValue(selectedTabProvider);
+  const otherPages = useOtherPages(state.stationsLoaded, selected !== 0);
+
+  useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
+
+  const pages: ReactNode[] = [
+    <FRPlayer key="radio" player={state.player} stations={stations} />,
+    <NewsScreen key="news" url={`${siteBaseUrl}/app-link-news/`} />,
+    <PodcastScreen key="podcast" url={`${siteBaseUrl}/app-link-podcast/`} />,
+    <MessageScreen key="chat" url={`${siteBaseUrl}/app-link-message/`} />,
+    <SettingsScreen key="setting" />,
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.pages}>
+        {pages.slice(0, otherPages ? pages.length : 1).map((page, index) => (
+          <TabPage key={index} index={index} visible={index === selected}>
+            {page}
+          </TabPage>
+        ))}
+      </View>
+      <MainNavigationBar />
+      <DialogHost controller={state.dialogs} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  pages: { flex: 1 },
+});
