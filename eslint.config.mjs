@@ -27,7 +27,6 @@ const vendorMessage =
   'is a vendor SDK: import it only in src/platform/ (one small module per service) or ' +
   'src/player_engine/ (audio), and use that module here.';
 
-
 // Imports run downward only. Features (shell, radio_tab, web_tabs, settings) sit on top and do not
 // reach into each other (only the shell composes them); below them the shared parts (the player
 // bridge and engine, the model, the review prompt, shared views in ui/); below those the

@@ -1,5 +1,6 @@
 // Bundles the phone apps as a release does (Hermes bytecode, Android and iOS) and fails when a
-// web-only module reached them: a `.web` file, a module in one of the app's web/ folders, or a package
+// web-only module reached them: a `.web` file, a module in one of the app's web/ folders, or a
+// package that only the web build may load.
 // Reads the modules from the bundles' source maps.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
