@@ -2,9 +2,9 @@ import { dropFrameHistoryEntries } from '../back_button.web';
 import { grantsCapture } from '../capture_origin';
 import { consoleCallMessage, consoleLevels, uncaughtErrorLevel } from '../console_report';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view.shared';
+import { FrameHistory, type PendingNavigation } from './frame_history';
 
 type Handlers = EmbeddedWebViewProps;
-type Pending = 'push' | 'back' | 'reload';
 
 const hooked = '__webTabHooked';
 
@@ -18,13 +18,9 @@ const hooked = '__webTabHooked';
  */
 export class FrameSession implements WebViewController {
   private _frame: HTMLIFrameElement | null = null;
-  private readonly _entries: (string | null)[];
-  private _pending: Pending | null = 'push';
-  private _pendingUrl: string | null;
+  private readonly _history: FrameHistory;
   private _disposed = false;
   private _announced = false;
-  /** Set when the last page the app asked for answered with the browser's error page. */
-  private _failed = false;
   private _downloadCheck = 0;
   private _watch: number | null = null;
 
@@ -33,8 +29,7 @@ export class FrameSession implements WebViewController {
     /** The tab's latest handlers; the view replaces them after each render. */
     public handlers: Handlers,
   ) {
-    this._entries = [];
-    this._pendingUrl = firstUrl;
+    this._history = new FrameHistory(firstUrl, (url) => originOf(url) === window.location.origin);
   }
 
   setHandlers(handlers: Handlers): void {
@@ -47,7 +42,7 @@ export class FrameSession implements WebViewController {
     frame.addEventListener('load', this._onFrameLoad);
     // Attached again (a remount of the same view) the first load has already been announced.
     if (!this._announced) {
-      this.handlers.onLoadStart(this._pendingUrl);
+      this.handlers.onLoadStart(this._history.pendingUrl);
       this._watchForDocument();
     }
     this._announced = true;
@@ -62,47 +57,29 @@ export class FrameSession implements WebViewController {
 
   /** Whether the page shown is the browser's error page for an address the app asked for. */
   get failed(): boolean {
-    return this._failed;
+    return this._history.failed;
   }
 
   async canGoBack(): Promise<boolean> {
-    return this._backTarget() !== null;
+    return this._history.canGoBack();
   }
 
   async goBack(): Promise<void> {
-    const target = this._backTarget();
-    if (target === null) return;
-    this._entries.length = target + 1;
-    this._navigate(this._entries[target]!, 'back');
+    if (!this._frame) return;
+    const url = this._history.startBack();
+    if (url !== null) this._navigate(url, 'back');
   }
 
   async reload(): Promise<void> {
-    const current = this._lastKnown();
-    if (current === null) return;
-    this._entries.length = current + 1;
-    this._navigate(this._entries[current]!, 'reload');
+    if (!this._frame) return;
+    const url = this._history.startReload();
+    if (url !== null) this._navigate(url, 'reload');
   }
 
-  /** The entry a back returns to: the last known address before the page shown. */
-  private _backTarget(): number | null {
-    for (let i = this._entries.length - 2; i >= 0; i--) {
-      if (this._entries[i] !== null) return i;
-    }
-    return null;
-  }
-
-  private _lastKnown(): number | null {
-    for (let i = this._entries.length - 1; i >= 0; i--) {
-      if (this._entries[i] !== null) return i;
-    }
-    return null;
-  }
-
-  private _navigate(url: string, kind: Pending): void {
+  private _navigate(url: string, kind: PendingNavigation): void {
     const frame = this._frame;
     if (!frame) return;
-    this._pending = kind;
-    this._pendingUrl = url;
+    this._history.expect(url, kind);
     frame.allow = frameAllowFor(url, this.handlers.captureOrigins);
     const handlers = this.handlers;
     handlers.onProgress(0);
@@ -151,10 +128,10 @@ export class FrameSession implements WebViewController {
     const check = ++this._downloadCheck;
     fetch(url, { method: 'HEAD', credentials: 'same-origin' })
       .then((response) => {
-        if (check !== this._downloadCheck || this._disposed || this._pendingUrl !== url) return;
+        if (check !== this._downloadCheck || this._disposed) return;
+        if (this._history.pendingUrl !== url) return;
         if (!isAttachment(response.headers.get('content-disposition'))) return;
-        this._pending = null;
-        this._pendingUrl = null;
+        this._history.cancel(url);
         this.handlers.onDownload(url);
         this.handlers.onProgress(100);
       })
@@ -168,42 +145,19 @@ export class FrameSession implements WebViewController {
     if (this._disposed || !frame) return;
     const view = sameOriginWindow(frame);
     const seen = view ? view.location.href : null;
-    if (seen === 'about:blank' && this._pending === 'push' && this._entries.length === 0) return;
+    if (this._history.isInitialBlank(seen)) return;
     this._stopWatching();
-    const pending = this._pending;
-    const asked = this._pendingUrl;
-    this._pending = null;
-    this._pendingUrl = null;
     this._downloadCheck++;
-    const url = seen ?? asked;
-    if (pending === null) {
-      this._failed = false;
-      this._recordOwnNavigation(seen);
+    const { url, own } = this._history.loaded(seen);
+    if (own) {
       this.handlers.onLoadStart(seen);
       // The browser may have added a history entry for it, on top of the shell's guard.
       dropFrameHistoryEntries();
-    } else {
-      // An address on the app's own origin that cannot be looked into is the browser's error page.
-      this._failed = seen === null && asked !== null && originOf(asked) === window.location.origin;
-      if (pending === 'push') this._entries.push(url);
-      else if (seen !== null) this._entries[this._entries.length - 1] = seen;
     }
     if (view) this._hook(view);
     this.handlers.onLoadStop(url);
     if (seen !== null) this._grantForPage(frame, seen);
   };
-
-  /** A navigation the page made itself (a script, a form, its own link) or the browser's back. */
-  private _recordOwnNavigation(seen: string | null): void {
-    const entries = this._entries;
-    if (seen === null) {
-      entries.push(null);
-    } else if (seen === entries[entries.length - 2]) {
-      entries.pop();
-    } else if (seen !== entries[entries.length - 1]) {
-      entries.push(seen);
-    }
-  }
 
   /**
    * The frame's permissions are fixed when a page starts loading: a trusted page that the frame
@@ -216,8 +170,7 @@ export class FrameSession implements WebViewController {
     frame.allow = wanted;
     const origin = originOf(seen);
     if (origin && grantsCapture(origin, this.handlers.captureOrigins)) {
-      this._pending = 'reload';
-      this._pendingUrl = seen;
+      this._history.expect(seen, 'reload');
       frame.contentWindow?.location.replace(seen);
     }
   }
@@ -228,7 +181,7 @@ export class FrameSession implements WebViewController {
     record[hooked] = true;
     view.addEventListener('click', (event) => this._onClick(view, event));
     view.addEventListener('pagehide', () => {
-      if (!this._disposed && this._pending === null) {
+      if (!this._disposed && this._history.pending === null) {
         this.handlers.onProgress(0);
         this._watchForDocument();
       }
