@@ -8,15 +8,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-const libraryChunk = path.join(__dirname, 'src', 'player_engine', 'stream_player_library.web.ts');
+const webEngine = path.join(__dirname, 'src', 'player_engine', 'web');
+const libraryChunk = path.join(webEngine, 'stream_player_library.ts');
 const handedOver = {
-  'codec-parser': path.join(__dirname, 'src', 'player_engine', 'handed_codec_parser.web.ts'),
-  '@wasm-audio-decoders/common': path.join(
-    __dirname,
-    'src',
-    'player_engine',
-    'handed_decoder_common.web.ts',
-  ),
+  'codec-parser': path.join(webEngine, 'handed_codec_parser.ts'),
+  '@wasm-audio-decoders/common': path.join(webEngine, 'handed_decoder_common.ts'),
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
