@@ -93,8 +93,7 @@ export default defineConfig([
     },
   },
   {
-    // Tests may import an SDK to mock it.
-    ignores: ['src/platform/**', 'src/player_engine/**', 'jest.setup.tsx', '**/*.test.ts?(x)'],
+    ignores: ['src/platform/**', 'src/player_engine/**', 'jest.setup.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type PreferencesBackend, preferencesObtainer } from './preferences';
 
-const asyncStorageBackend: PreferencesBackend = {
+/** AsyncStorage as the preferences store's backend. */
+export const asyncStorageBackend: PreferencesBackend = {
   getAllKeys: () => AsyncStorage.getAllKeys(),
   multiGet: (keys) => AsyncStorage.multiGet(keys),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

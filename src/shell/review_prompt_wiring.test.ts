@@ -1,20 +1,20 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as StoreReview from 'expo-store-review';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { isReviewAvailable } from '../platform/review';
-import * as webReview from '../platform/review.web';
+import { asyncStorageBackend } from '../platform/async_storage_backend';
 import { startReviewPrompt } from './review_prompt_wiring';
 
-jest.mock('expo-store-review', () => ({
-  isAvailableAsync: jest.fn(() => Promise.resolve(true)),
+jest.mock('../platform/review', () => ({
+  isReviewAvailable: jest.fn(() => Promise.resolve(true)),
   requestReview: jest.fn(() => Promise.resolve()),
 }));
+
+/** A value as AsyncStorage holds it, read past the preferences store's memory. */
+const stored = async (key: string) => (await asyncStorageBackend.multiGet([key]))[0]?.[1] ?? null;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const launchesKey = 'preferences.advanced_in_app_review_launch_times';
-const launches = async () => Number((await AsyncStorage.getItem(launchesKey)) ?? 0);
+const launches = async () => Number((await stored(launchesKey)) ?? 0);
 
 /** Starts the prompt as `main` does, with AppState answering `initialState` until a report. */
 function startWithAppState(initialState: AppStateStatus) {
@@ -49,9 +49,7 @@ describe('startReviewPrompt', () => {
     });
     await settle();
     expect(await launches()).toBe(counted + 1);
-    const installDate = Number(
-      await AsyncStorage.getItem('preferences.advanced_in_app_review_install_date'),
-    );
+    const installDate = Number(await stored('preferences.advanced_in_app_review_install_date'));
     expect(installDate).toBeGreaterThanOrEqual(before);
   });
 
@@ -87,23 +85,5 @@ describe('startReviewPrompt', () => {
       await settle();
     }
     expect((await launches()) - counted).toBe(expected);
-  });
-});
-
-describe('review service adapters', () => {
-  it.each([
-    ['true when the service answers true', () => Promise.resolve(true), true],
-    ['false when the service answers false', () => Promise.resolve(false), false],
-    ['false when the service fails', () => Promise.reject(new Error('no store')), false],
-  ])('native availability is %s', async (_name, answer, expected) => {
-    jest
-      .mocked(StoreReview.isAvailableAsync)
-      .mockImplementationOnce(answer as () => Promise<boolean>);
-    expect(await isReviewAvailable()).toBe(expected);
-  });
-
-  it('is unavailable on web', async () => {
-    expect(await webReview.isReviewAvailable()).toBe(false);
-    await expect(webReview.requestReview()).resolves.toBeUndefined();
   });
 });
