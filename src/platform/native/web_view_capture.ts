@@ -1,3 +1,5 @@
+import { postedRecord } from './posted_message';
+
 const marker = '__webTabCapture';
 const answer = '__webTabCaptureAnswer';
 
@@ -31,16 +33,8 @@ true;`;
 
 /** The id of a capture request in a posted text, or null for anything else the page posts. */
 export function parseCaptureRequest(data: unknown): number | null {
-  if (typeof data !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  if (record[marker] !== true || !Number.isSafeInteger(record.id)) return null;
+  const record = postedRecord(data, marker);
+  if (record === null || !Number.isSafeInteger(record.id)) return null;
   return record.id as number;
 }
 

@@ -1,4 +1,5 @@
 import { consoleLevels, uncaughtErrorLevel } from '../console_report';
+import { postedRecord } from './posted_message';
 
 const marker = '__webTabConsole';
 
@@ -49,16 +50,8 @@ true;`;
 
 /** The console message in a posted text, or null for anything else the page posts. */
 export function parseConsoleMessage(data: unknown): { message: string; level: number } | null {
-  if (typeof data !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  if (record[marker] !== true) return null;
+  const record = postedRecord(data, marker);
+  if (record === null) return null;
   if (typeof record.message !== 'string' || typeof record.level !== 'number') return null;
   return { message: record.message, level: record.level };
 }

@@ -1,3 +1,5 @@
+import { postedRecord } from './posted_message';
+
 const marker = '__webTabPull';
 
 /**
@@ -30,15 +32,7 @@ true;`;
 
 /** Whether a posted text is the page's pull report, and what it says; null for anything else. */
 export function parsePullReport(data: unknown): boolean | null {
-  if (typeof data !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const record = value as Record<string, unknown>;
-  if (record[marker] !== true || typeof record.allowed !== 'boolean') return null;
+  const record = postedRecord(data, marker);
+  if (record === null || typeof record.allowed !== 'boolean') return null;
   return record.allowed;
 }
