@@ -41,6 +41,34 @@ import { measureStreamKinds, streamKindRows } from './stream_kinds_bench';
 import { measureTitleBytes } from './title_bytes';
 
 const runs = 5;
+
+// `npm run bench -- --only cold,carousel` runs only the named groups (for working on one figure);
+// the README's table is always from a whole run.
+const groups = [
+  'bundle',
+  'directory',
+  'cold',
+  'second-visit',
+  'play',
+  'kinds',
+  'start-path',
+  'carousel',
+  'directory-shown',
+  'lighthouse',
+  'titles',
+] as const;
+type Group = (typeof groups)[number];
+const only = (() => {
+  const at = process.argv.indexOf('--only');
+  if (at < 0) return null;
+  const named = (process.argv[at + 1] ?? '').split(',').filter(Boolean);
+  const unknown = named.filter((n) => !(groups as readonly string[]).includes(n));
+  if (unknown.length > 0 || named.length === 0) {
+    throw new Error(`--only takes groups of: ${groups.join(', ')} (got ${named.join(',')})`);
+  }
+  return new Set(named as Group[]);
+})();
+const wants = (group: Group) => only === null || only.has(group);
 const kb = (bytes: number) => bytes / 1024;
 
 async function settle<T>(
@@ -64,11 +92,15 @@ async function main(): Promise<void> {
     const appDist = path.join(workDir, 'app-dist');
     const [app, blank] = await Promise.all([
       settle(exportApp(appDist).then(() => appDist)),
-      settle(exportBlank(path.join(workDir, 'blank'))),
+      wants('bundle') || wants('cold')
+        ? settle(exportBlank(path.join(workDir, 'blank')))
+        : Promise.resolve({ ok: false as const, reason: 'not asked for' }),
     ]);
 
     // 1. Web bundle size
-    if (app.ok && blank.ok) {
+    if (!wants('bundle')) {
+      // not asked for
+    } else if (app.ok && blank.ok) {
       const appSizes = bundleSizes(app.value);
       const blankSizes = bundleSizes(blank.value);
       details.bundle = { app: appSizes, blank: blankSizes };
@@ -110,9 +142,13 @@ async function main(): Promise<void> {
     }
 
     // 2. Directory load
-    console.error('Loading directories of 10 and 10,000 stations ...');
-    const loads = await settle(measureDirectoryLoads([10, 10_000], 7));
-    if (loads.ok) {
+    const loads = wants('directory')
+      ? (console.error('Loading directories of 10 and 10,000 stations ...'),
+        await settle(measureDirectoryLoads([10, 10_000], 7)))
+      : null;
+    if (loads === null) {
+      // not asked for
+    } else if (loads.ok) {
       const [small, large] = loads.value;
       details.directoryLoad = loads.value;
       rows.push(
@@ -143,21 +179,33 @@ async function main(): Promise<void> {
       rows.push(notMeasured('In Chromium', reason));
     } else {
       browser = launched.value;
-      rows.push(...(await coldStartRows(browser, app.value, blank, details)));
-      rows.push(...(await secondVisitRows(browser, app.value, runs, details)));
-      rows.push(...(await demoPlayRows(browser, app.value, details)));
-      rows.push(...(await icecastPlayRows(browser, app.value, details)));
-      rows.push(...(await streamKindPlayRows(browser, app.value)));
-      console.error('The web start path: press to request, direct vs proxied, Ogg by its type ...');
-      rows.push(...(await startPathRows(browser, app.value, runs, details)));
-      rows.push(...(await carouselRows(browser, app.value, workDir, details)));
-      rows.push(...(await directoryShownRows(browser, app.value, workDir, details)));
-      rows.push(...(await lighthouseRows(app.value, workDir, details)));
+      const distDir = app.value;
+      const b = browser;
+      if (wants('cold')) rows.push(...(await coldStartRows(b, distDir, blank, details)));
+      if (wants('second-visit')) rows.push(...(await secondVisitRows(b, distDir, runs, details)));
+      if (wants('play')) {
+        rows.push(...(await demoPlayRows(b, distDir, details)));
+        rows.push(...(await icecastPlayRows(b, distDir, details)));
+      }
+      if (wants('kinds')) rows.push(...(await streamKindPlayRows(b, distDir)));
+      if (wants('start-path')) {
+        console.error(
+          'The web start path: press to request, direct vs proxied, Ogg by its type ...',
+        );
+        rows.push(...(await startPathRows(b, distDir, runs, details)));
+      }
+      if (wants('carousel')) rows.push(...(await carouselRows(b, distDir, workDir, details)));
+      if (wants('directory-shown')) {
+        rows.push(...(await directoryShownRows(b, distDir, workDir, details)));
+      }
+      if (wants('lighthouse')) rows.push(...(await lighthouseRows(distDir, workDir, details)));
     }
 
     // 7. Titles on the phone, in Node
-    console.error('Title bytes: status endpoint vs second connection, real Icecast ...');
-    rows.push(await titleBytesRow(details));
+    if (wants('titles')) {
+      console.error('Title bytes: status endpoint vs second connection, real Icecast ...');
+      rows.push(await titleBytesRow(details));
+    }
   } finally {
     await browser?.close().catch(() => undefined);
     rmSync(workDir, { recursive: true, force: true });
@@ -170,7 +218,8 @@ async function main(): Promise<void> {
 
   const resultsDir = path.join(root, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
-  const file = path.join(resultsDir, 'latest.json');
+  // A partial run does not replace the whole run's figures.
+  const file = path.join(resultsDir, only === null ? 'latest.json' : 'partial.json');
   const json = {
     date: new Date().toISOString(),
     seconds: Math.round((Date.now() - started) / 1000),
