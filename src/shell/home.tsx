@@ -35,12 +35,14 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
 
-  const pages: ReactNode[] = [
-    <FRPlayer key="radio" player={state.player} stations={stations} />,
-    <NewsScreen key="news" url={`${siteBaseUrl}/app-link-news/`} />,
-    <PodcastScreen key="podcast" url={`${siteBaseUrl}/app-link-podcast/`} />,
-    <MessageScreen key="chat" url={`${siteBaseUrl}/app-link-message/`} />,
-    <SettingsScreen key="setting" />,
+  // Made only once built: naming a page's component loads its module, and the first frames need
+  // only the Radio tab's.
+  const pages: (() => ReactNode)[] = [
+    () => <FRPlayer key="radio" player={state.player} stations={stations} />,
+    () => <NewsScreen key="news" url={`${siteBaseUrl}/app-link-news/`} />,
+    () => <PodcastScreen key="podcast" url={`${siteBaseUrl}/app-link-podcast/`} />,
+    () => <MessageScreen key="chat" url={`${siteBaseUrl}/app-link-message/`} />,
+    () => <SettingsScreen key="setting" />,
   ];
 
   return (
@@ -48,7 +50,7 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
       <View style={styles.pages}>
         {pages.slice(0, otherPages ? pages.length : 1).map((page, index) => (
           <TabPage key={index} index={index} visible={index === selected}>
-            {page}
+            {page()}
           </TabPage>
         ))}
       </View>
