@@ -14,7 +14,7 @@ import { PodcastScreen } from '../web_tabs/podcast_screen';
 import { MainNavigationBar } from './bottom_navbar';
 import { DialogHost } from './dialog';
 import { _HomeScreenState } from './home_state';
-import { TabPage, useOtherPages } from './tab_pages';
+import { TabPage, useBuiltPages } from './tab_pages';
 import { selectedTabProvider } from './tab_state';
 
 export interface HomeScreenProps {
@@ -31,7 +31,6 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   // Radio tab's first commands.
   useInitState(() => state.initState());
   const selected = useAtomValue(selectedTabProvider);
-  const otherPages = useOtherPages(state.stationsLoaded, selected !== 0);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
 
@@ -44,11 +43,12 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
     () => <MessageScreen key="chat" url={`${siteBaseUrl}/app-link-message/`} />,
     () => <SettingsScreen key="setting" />,
   ];
+  const built = useBuiltPages(state.stationsLoaded, selected, pages.length);
 
   return (
     <View style={styles.screen}>
       <View style={styles.pages}>
-        {pages.slice(0, otherPages ? pages.length : 1).map((page, index) => (
+        {pages.slice(0, built).map((page, index) => (
           <TabPage key={index} index={index} visible={index === selected}>
             {page()}
           </TabPage>
