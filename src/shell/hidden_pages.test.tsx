@@ -94,7 +94,7 @@ describe('the pages behind the Radio tab', () => {
   it.each([
     ['the stations are in', () => Promise.resolve([new Station('http://s/1', 'Eins', '', '')])],
     ['the download failed', () => Promise.reject(new Error('offline'))],
-  ])('follow in the frame after %s, and stay', async (_name, answer) => {
+  ])('follow one per frame from the frame after %s, and stay', async (_name, answer) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const stations = new OnlineStations('http://x/');
     jest.spyOn(stations, 'loadStations').mockImplementation(answer);
@@ -102,8 +102,16 @@ describe('the pages behind the Radio tab', () => {
     expect(built()).toEqual([0]);
     await act(async () => {});
     expect(built()).toEqual([0]);
-    await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(built()).toEqual([0, 1, 2, 3, 4]);
+    const seen: number[][] = [];
+    for (let frame = 0; frame < 8; frame++) {
+      await act(() => jest.advanceTimersByTimeAsync(16));
+      seen.push(built());
+    }
+    // Each page in a frame of its own, in tab order: no task builds them all.
+    const counts = seen.map((pages) => pages.length);
+    expect(counts[counts.length - 1]).toBe(5);
+    counts.slice(1).forEach((count, i) => expect(count - counts[i]).toBeLessThanOrEqual(1));
+    expect(seen.every((pages) => pages.every((page, i) => page === i))).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(otherPagesDeadlineMs));
     expect(built()).toEqual([0, 1, 2, 3, 4]);
   });
@@ -115,6 +123,7 @@ describe('the pages behind the Radio tab', () => {
     await act(() => jest.advanceTimersByTimeAsync(otherPagesDeadlineMs - 1));
     expect(built()).toEqual([0]);
     await act(() => jest.advanceTimersByTimeAsync(1));
+    for (let frame = 0; frame < 6; frame++) await act(() => jest.advanceTimersByTimeAsync(16));
     expect(built()).toEqual([0, 1, 2, 3, 4]);
   });
 

@@ -15,7 +15,7 @@ import { PodcastScreen } from '../web_tabs/podcast_screen';
 import { MainNavigationBar } from './bottom_navbar';
 import { DialogHost } from './dialog';
 import { _HomeScreenState } from './home_state';
-import { TabPage, useOtherPages } from './tab_pages';
+import { TabPage, useBuiltPages } from './tab_pages';
 import { selectedTabProvider } from './tab_state';
 
 export interface HomeScreenProps {
@@ -32,26 +32,28 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   // Radio tab's first commands.
   useInitState(() => state.initState());
   const selected = useAtomValue(selectedTabProvider);
-  const otherPages = useOtherPages(state.stationsLoaded, selected !== 0);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
   // In the commit of the shell's first frame: the page's static frame goes as this one comes.
   useLayoutEffect(removeStartSkeleton, []);
 
-  const pages: ReactNode[] = [
-    <FRPlayer key="radio" player={state.player} stations={stations} />,
-    <NewsScreen key="news" url={`${siteBaseUrl}/app-link-news/`} />,
-    <PodcastScreen key="podcast" url={`${siteBaseUrl}/app-link-podcast/`} />,
-    <MessageScreen key="chat" url={`${siteBaseUrl}/app-link-message/`} />,
-    <SettingsScreen key="setting" />,
+  // Made only once built: naming a page's component loads its module, and the first frames need
+  // only the Radio tab's.
+  const pages: (() => ReactNode)[] = [
+    () => <FRPlayer key="radio" player={state.player} stations={stations} />,
+    () => <NewsScreen key="news" url={`${siteBaseUrl}/app-link-news/`} />,
+    () => <PodcastScreen key="podcast" url={`${siteBaseUrl}/app-link-podcast/`} />,
+    () => <MessageScreen key="chat" url={`${siteBaseUrl}/app-link-message/`} />,
+    () => <SettingsScreen key="setting" />,
   ];
+  const built = useBuiltPages(state.stationsLoaded, selected, pages.length);
 
   return (
     <View style={styles.screen}>
       <View style={styles.pages}>
-        {pages.slice(0, otherPages ? pages.length : 1).map((page, index) => (
+        {pages.slice(0, built).map((page, index) => (
           <TabPage key={index} index={index} visible={index === selected}>
-            {page}
+            {page()}
           </TabPage>
         ))}
       </View>

@@ -8,30 +8,48 @@ import { start } from '../lib/start';
 export const otherPagesDeadlineMs = 1500;
 
 /**
- * Whether the four pages behind the Radio tab are built. The first frames hold the Radio tab
- * alone, so the stations show sooner; the others follow in the frame after the one with the
- * stations (or after a failed download, or a slow one's deadline), and at once when another tab
- * is chosen. Once built they stay, with their state, for the life of the shell.
+ * How many of the tab pages are built, counted from the Radio tab's. The first frames hold the
+ * Radio tab alone, so the stations show sooner; the others follow one per frame from the frame
+ * after the one with the stations (or after a failed download, or a slow one's deadline), so no
+ * single task builds them all, and all at once when another tab is chosen. Once built they stay,
+ * with their state, for the life of the shell.
  */
-export function useOtherPages(stationsLoaded: Promise<void>, wanted: boolean): boolean {
-  const [built, setBuilt] = useState(false);
+export function useBuiltPages(
+  stationsLoaded: Promise<void>,
+  selected: number,
+  pageCount: number,
+): number {
+  const [built, setBuilt] = useState(1);
   // Latched while rendering, so going back to the Radio tab keeps them.
-  if (wanted && !built) setBuilt(true);
+  if (selected >= built && built < pageCount) setBuilt(pageCount);
+  const [following, setFollowing] = useState(false);
   useEffect(() => {
-    if (built) return;
+    if (following) return;
     let live = true;
-    const build = () => {
-      if (live) setBuilt(true);
+    const follow = () => {
+      if (live) setFollowing(true);
     };
     // A frame for the stations' render to be drawn, then a task so the build comes after it.
-    start(stationsLoaded.then(() => requestAnimationFrame(() => setTimeout(build, 0))));
-    const deadline = setTimeout(build, otherPagesDeadlineMs);
+    start(stationsLoaded.then(() => requestAnimationFrame(() => setTimeout(follow, 0))));
+    const deadline = setTimeout(follow, otherPagesDeadlineMs);
     return () => {
       live = false;
       clearTimeout(deadline);
     };
-  }, [built, stationsLoaded]);
-  return built || wanted;
+  }, [following, stationsLoaded]);
+  useEffect(() => {
+    if (!following || built >= pageCount) return;
+    // The next page in a task of its own after the last one's frame.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt((count) => Math.min(pageCount, count + 1)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [following, built, pageCount]);
+  return Math.max(built, selected >= built ? pageCount : 0);
 }
 
 /**

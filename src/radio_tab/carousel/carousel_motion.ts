@@ -1,5 +1,3 @@
-import { Animated, Easing } from 'react-native';
-
 import { pageAnimationMs } from '../../lib/page_visibility';
 import type {
   CarouselController,
@@ -18,11 +16,15 @@ import {
 // The row shows pages up to 1.4 from its position, so the rendered pages follow the row only once
 // it is this far from their centre, or when it comes to rest: a one-page move renders nothing.
 const recentreDistance = 2;
-// The box height is a layout property, which the native driver cannot animate; one value drives
-// both, so the whole row runs on the JS driver.
-const useNativeDriver = false;
+type Easing = (t: number) => number;
+const linear: Easing = (t) => t;
+/** Slows down into its end, as a released drag settles. */
+const settleEasing: Easing = (t) => t * (2 - t);
 
-const settleEasing = Easing.out(Easing.quad);
+/** A running move: cancelled, it draws no further frame and never tells its end. */
+interface Move {
+  cancel(): void;
+}
 
 interface MotionProps {
   pageCount: number;
@@ -35,10 +37,13 @@ interface MotionProps {
 /**
  * The row's position and what moves it: drags, settling after a release, and the controller's
  * moves. It reports each change of the nearest whole page, whatever moved the row.
+ *
+ * Moves run on animation frames of their own and hand each position to the views that draw it
+ * (`onMove`); nothing here renders. The views decide how a position reaches the screen.
  */
 export class CarouselMotion implements CarouselHandle {
-  readonly position: Animated.Value;
   private readonly _reporter: PageReporter;
+  private readonly _listeners = new Set<(position: number) => void>();
   private _props: MotionProps = {
     pageCount: 0,
     pageWidth: 0,
@@ -48,7 +53,7 @@ export class CarouselMotion implements CarouselHandle {
   private _reason: PageChangeReason = 'controller';
   private _dragging = false;
   private _dragStart = 0;
-  private _animation: Animated.CompositeAnimation | null = null;
+  private _animation: Move | null = null;
   private _heading: number | null = null;
   private _centre: number;
   /** Whether the running move draws frames (a zero-length one on a hidden page does not). */
@@ -68,8 +73,6 @@ export class CarouselMotion implements CarouselHandle {
     this._value = initialPage;
     this._centre = initialPage;
     this._reporter = new PageReporter(initialPage);
-    this.position = new Animated.Value(initialPage);
-    this.position.addListener(({ value }) => this._moved(value));
   }
 
   setProps(props: MotionProps): void {
@@ -107,7 +110,7 @@ export class CarouselMotion implements CarouselHandle {
     this._dragging = false;
     this._reporter.moveTo(target);
     this._heading = target;
-    this._run(target, animateToPageMs, Easing.linear);
+    this._run(target, animateToPageMs, linear);
   }
 
   /**
@@ -132,9 +135,7 @@ export class CarouselMotion implements CarouselHandle {
 
   dragTo(dx: number): void {
     if (!this._dragging) return;
-    this.position.setValue(
-      dragPosition(this._dragStart, dx, this._props.pageWidth, this._props.pageCount),
-    );
+    this._setValue(dragPosition(this._dragStart, dx, this._props.pageWidth, this._props.pageCount));
   }
 
   release(velocityX: number): void {
@@ -148,7 +149,7 @@ export class CarouselMotion implements CarouselHandle {
     this._stop();
     this._heading = null;
     this._reporter.resetTo(pageCount - 1);
-    this.position.setValue(pageCount - 1);
+    this._setValue(pageCount - 1);
     this._recentre();
   }
 
@@ -159,8 +160,16 @@ export class CarouselMotion implements CarouselHandle {
 
   /** Hears every position the row takes; the returned function stops it. */
   onMove(listener: (position: number) => void): () => void {
-    const id = this.position.addListener(({ value }) => listener(value));
-    return () => this.position.removeListener(id);
+    // A wrapper of its own, so one listener added twice is told twice and removed once each.
+    const own = (position: number) => listener(position);
+    this._listeners.add(own);
+    return () => this._listeners.delete(own);
+  }
+
+  /** The row's own bookkeeping first, then the views that draw it. */
+  private _setValue(value: number): void {
+    this._moved(value);
+    for (const listener of [...this._listeners]) listener(value);
   }
 
   private _moved(value: number): void {
@@ -209,29 +218,49 @@ export class CarouselMotion implements CarouselHandle {
     this._onCentre(this._centre);
   }
 
-  private _run(toValue: number, duration: number, easing: (t: number) => number): void {
+  private _run(toValue: number, duration: number, easing: Easing): void {
     this._stop();
     const length = pageAnimationMs(duration, this._props.visible ?? true);
-    const animation = Animated.timing(this.position, {
-      toValue,
-      duration: length,
-      easing,
-      useNativeDriver,
-    });
-    this._animation = animation;
     this._framed = length > 0;
-    animation.start(({ finished }) => {
-      if (this._animation !== animation) return;
+    const finish = (move: Move) => {
+      if (this._animation !== move) return;
       this._animation = null;
-      if (!finished) return;
       this._heading = null;
       this._rest(length > 0);
-    });
+    };
+    if (length <= 0) {
+      // A jump: there at once, told as one position, and at rest.
+      const jump: Move = { cancel: () => {} };
+      this._animation = jump;
+      this._setValue(toValue);
+      finish(jump);
+      return;
+    }
+    const from = this._value;
+    const started = performance.now();
+    let frame: number | null = null;
+    const move: Move = {
+      cancel: () => {
+        if (frame !== null) cancelAnimationFrame(frame);
+        frame = null;
+      },
+    };
+    const step = () => {
+      frame = null;
+      if (this._animation !== move) return;
+      // The clock the move began on (a frame's own time stamp need not share its origin).
+      const t = Math.min(1, Math.max(0, (performance.now() - started) / length));
+      this._setValue(t >= 1 ? toValue : from + (toValue - from) * easing(t));
+      if (t >= 1) finish(move);
+      else if (this._animation === move) frame = requestAnimationFrame(step);
+    };
+    this._animation = move;
+    frame = requestAnimationFrame(step);
   }
 
   private _stop(): void {
     const running = this._animation;
     this._animation = null;
-    running?.stop();
+    running?.cancel();
   }
 }

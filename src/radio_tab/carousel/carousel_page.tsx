@@ -2,12 +2,27 @@ import { memo, useMemo } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import { pageScale, scaleSampleDistances } from './carousel_math';
+import type { CarouselMotion } from './carousel_motion';
 import type { CarouselPageProps, CarouselRowProps } from './carousel_page.shared';
+
+// The box height is a layout property, which Animated's native driver cannot animate, so the row
+// and its pages follow one JS-side value, set at every position the motion takes.
+const positions = new WeakMap<CarouselMotion, Animated.Value>();
+
+/** The carousel's position as one Animated value, shared by its row and its pages. */
+function animatedPosition(motion: CarouselMotion): Animated.Value {
+  const known = positions.get(motion);
+  if (known) return known;
+  const position = new Animated.Value(motion.value);
+  motion.onMove((value) => position.setValue(value));
+  positions.set(motion, position);
+  return position;
+}
 
 /** The row of pages, moved by an interpolation of the carousel's position. */
 export function CarouselRow({ motion, offset, pageWidth, height, children }: CarouselRowProps) {
   const translateX = useMemo(
-    () => Animated.add(offset, Animated.multiply(motion.position, -pageWidth)),
+    () => Animated.add(offset, Animated.multiply(animatedPosition(motion), -pageWidth)),
     [motion, offset, pageWidth],
   );
   return (
@@ -29,7 +44,7 @@ export const CarouselPage = memo(function CarouselPage({
 }: CarouselPageProps) {
   const scale = useMemo(
     () =>
-      motion.position.interpolate({
+      animatedPosition(motion).interpolate({
         inputRange: scaleSampleDistances.map((d) => index + d),
         outputRange: scaleSampleDistances.map((d) => pageScale(d)),
         extrapolate: 'clamp',
