@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { createStore, Provider } from 'jotai';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { directoryUrl, oneSignalAppId } from './config';
 import { start } from './lib/start';
@@ -14,6 +14,7 @@ import { useAppFonts } from './platform/fonts';
 import { prefetchPicture } from './platform/picture_prefetch';
 import { initializePush, requestPushPermission } from './platform/push';
 import { registerServiceWorker } from './platform/service_worker';
+import { windowMetricsAtStart } from './platform/window_metrics';
 import { RadioPlayer } from './player_bridge/radio_player';
 import { createPlayerChannel } from './player_engine';
 import { setRemoteStepHandlers } from './player_engine/remote_controls';
@@ -62,6 +63,7 @@ export function AppRoot({ loading }: AppRootProps) {
   // Taken once with the root and never replaced: the list the download fills is the one shown.
   const [{ stations, download }] = useState(() => loading ?? startStationLoading());
   const [store] = useState(createStore);
+  const [metrics] = useState(windowMetricsAtStart);
   // The push set-up starts before the home shell's own start steps, as the root's come first.
   useInitState(() => start(initPlatformState));
   useAppFonts();
@@ -74,7 +76,7 @@ export function AppRoot({ loading }: AppRootProps) {
 
   return (
     <Provider store={store}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <StatusBar style="dark" />
         <HomeScreen stations={stations} download={download} />
       </SafeAreaProvider>

@@ -19,3 +19,8 @@ export function start(step: Promise<unknown> | (() => Promise<unknown>)): void {
 export function reportUnhandled(failure: string): void {
   console.error(`Unhandled asynchronous error: ${failure}`);
 }
+
+/** Runs `step` in a task of its own once the next frame is drawn: work the first screen can wait for. */
+export function afterNextFrame(step: () => void): void {
+  requestAnimationFrame(() => setTimeout(step, 0));
+}

@@ -31,6 +31,7 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   // Before the pages are built: the consent flow and the station loading start ahead of the
   // Radio tab's first commands.
   useInitState(() => state.initState());
+  state.rendering();
   const selected = useAtomValue(selectedTabProvider);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);

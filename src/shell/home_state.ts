@@ -39,6 +39,14 @@ export class _HomeScreenState {
     start(() => this._loadStations());
   }
 
+  /** Whether a render has drawn the stations already: their arrival then needs no rebuild. */
+  private _drawnWithStations = false;
+
+  /** Told at each render of the shell, which draws the list as it is then. */
+  rendering(): void {
+    if (this._stations.stations.length > 0) this._drawnWithStations = true;
+  }
+
   private _loaded!: () => void;
   /** Settles once the stations are in and their rebuild is asked for, or the download failed. */
   readonly stationsLoaded = new Promise<void>((resolve) => (this._loaded = resolve));
@@ -50,7 +58,8 @@ export class _HomeScreenState {
       // Runs before the rebuild below is committed; the shell waits a frame after it.
       this._loaded();
     }
-    this._rebuild();
+    // The directory is usually in before the first render (the page asks for it early).
+    if (!this._drawnWithStations) this._rebuild();
     this.player.initPlayer();
     start(this.player.addMediaSources(this._stations.frpSource));
   }

@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { PageVisibleContext } from '../lib/page_visibility';
-import { start } from '../lib/start';
+import { afterNextFrame, start } from '../lib/start';
 
 /** The longest the other pages wait for the stations before they are built anyway. */
 export const otherPagesDeadlineMs = 1500;
@@ -30,7 +30,7 @@ export function useBuiltPages(
       if (live) setFollowing(true);
     };
     // A frame for the stations' render to be drawn, then a task so the build comes after it.
-    start(stationsLoaded.then(() => requestAnimationFrame(() => setTimeout(follow, 0))));
+    start(stationsLoaded.then(() => afterNextFrame(follow)));
     const deadline = setTimeout(follow, otherPagesDeadlineMs);
     return () => {
       live = false;
