@@ -12,6 +12,7 @@ import path from 'node:path';
 import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
 import { buildServiceWorker } from './lib/service_worker_build';
+import { startSkeleton } from './lib/start_skeleton';
 
 export type ExportWebOptions = {
   /** The Expo project to build (default: this one). */
@@ -53,6 +54,7 @@ export const serviceWorkerStep: ExportStep = {
  */
 export const exportSteps: ExportStep[] = [
   { name: 'early start', run: (dir, env) => earlyStart(dir, env) },
+  { name: 'start skeleton', run: (dir) => startSkeleton(dir) },
   serviceWorkerStep,
   precompressStep,
 ];

@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { siteBaseUrl } from '../config';
 import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import { subscribeBackButton } from '../platform/back_button';
+import { removeStartSkeleton } from '../platform/start_skeleton';
 import { FRPlayer } from '../radio_tab/frp_player';
 import { SettingsScreen } from '../settings/settings';
 import { MessageScreen } from '../web_tabs/message_screen';
@@ -34,6 +35,8 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   const selected = useAtomValue(selectedTabProvider);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
+  // In the commit of the shell's first frame: the page's static frame goes as this one comes.
+  useLayoutEffect(removeStartSkeleton, []);
 
   // Made only once built: naming a page's component loads its module, and the first frames need
   // only the Radio tab's.

@@ -1,0 +1,162 @@
+import type { Browser, Page, Route } from 'playwright-core';
+
+import { type DemoServer, startDemoServer } from '../demo/server';
+import { startSkeletonId } from '../src/lib/start_skeleton_id';
+import { launchBrowser, newPage } from './support/browser';
+import { e2eDistDir } from './support/dist';
+
+let server: DemoServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type Box = [number, number, number, number];
+
+/** The parts the static frame paints, each as the frame draws it and as the app then does. */
+const parts: { name: string; frame: string; app: string }[] = [
+  { name: 'header', frame: '.s-header', app: '[data-testid="header-shape"]' },
+  { name: 'station name line', frame: '.s-title span', app: '[data-testid="station-title"]' },
+  { name: 'now playing', frame: '.s-now-playing', app: '[data-testid="now-playing"]' },
+  { name: 'play button', frame: '.s-play', app: '[data-testid="play-pause"] > div' },
+  { name: 'volume slider', frame: '.s-slider', app: '[data-testid="volume-slider"]' },
+  { name: 'volume thumb', frame: '.s-thumb', app: '[data-testid="volume-slider"] > :last-child' },
+  { name: 'tab bar', frame: '.s-bar', app: '[role="tablist"]' },
+  ...[0, 1, 2, 3, 4].map((i) => ({
+    name: `tab ${i} icon`,
+    frame: `.s-tab:nth-child(${i + 1}) > :first-child`,
+    app: `[role="tab"]:nth-child(${i + 1}) > :first-child`,
+  })),
+  { name: 'Radio label', frame: '.s-label', app: '[role="tab"]:nth-child(1) > :nth-child(2)' },
+];
+
+const boxesOf = (page: Page, selectors: string[]) =>
+  page.evaluate(
+    (list) =>
+      list.map((selector) => {
+        const element = document.querySelector(selector);
+        if (!element) return null;
+        const { x, y, width, height } = element.getBoundingClientRect();
+        return [x, y, width, height] as Box;
+      }),
+    selectors,
+  );
+
+/**
+ * Records, from the page's first script on: the layout shifts, and whether any change of the
+ * document ever left the app's tab bar and the static frame in it together.
+ */
+const watchTakeover = (id: string) => {
+  const w = window as unknown as { __shifts: number[]; __together: boolean };
+  w.__shifts = [];
+  w.__together = false;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      w.__shifts.push((entry as unknown as { value: number }).value);
+    }
+  }).observe({ type: 'layout-shift', buffered: true });
+  new MutationObserver(() => {
+    if (document.getElementById(id) && document.querySelector('#root [role="tablist"]')) {
+      w.__together = true;
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+
+describe('the static first frame', () => {
+  it.each([
+    [390, 844],
+    [400, 800],
+  ])(
+    'at %ix%i paints before the script runs, where the app then draws, and goes with its first frame',
+    async (width, height) => {
+      const page = await newPage(browser, { viewport: { width, height } });
+      await page.addInitScript(watchTakeover, startSkeletonId);
+      const held: Route[] = [];
+      let holding = true;
+      await page.route('**/_expo/static/js/**', (route) =>
+        holding ? void held.push(route) : route.continue(),
+      );
+      await page.goto(server.url, { waitUntil: 'commit' });
+      await page.locator('.s-bar').waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+      );
+      expect(held.length).toBeGreaterThan(0);
+      expect(await page.locator('#root').innerHTML()).toBe('');
+      const frame = await boxesOf(
+        page,
+        parts.map((p) => p.frame),
+      );
+
+      holding = false;
+      for (const route of held) await route.continue();
+      await page.getByText('Demo Eins').first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const app = await boxesOf(
+        page,
+        parts.map((p) => p.app),
+      );
+
+      expect(await page.locator(`#${startSkeletonId}`).count()).toBe(0);
+      parts.forEach((part, i) => {
+        expect([part.name, frame[i]]).not.toEqual([part.name, null]);
+        expect([part.name, app[i]]).not.toEqual([part.name, null]);
+        frame[i]!.forEach((value, k) => {
+          if (Math.abs(value - app[i]![k]) > 0.5) {
+            throw new Error(`${part.name}: the frame draws ${frame[i]}, the app ${app[i]}`);
+          }
+        });
+      });
+      const { shifts, together } = await page.evaluate(() => {
+        const w = window as unknown as { __shifts: number[]; __together: boolean };
+        return { shifts: w.__shifts, together: w.__together };
+      });
+      expect(together).toBe(false);
+      expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.005);
+      await page.context().close();
+    },
+  );
+
+  it('says after a while that the app did not start, and offers a reload', async () => {
+    const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    // The frame's own clock is a CSS animation delay; run the page's animations fast.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
+    await page.goto(server.url);
+    const reload = page.getByRole('link', { name: 'Neu laden' });
+    await reload.waitFor({ state: 'visible' });
+    await expect(page.getByText('Die App startet nicht.').isVisible()).resolves.toBe(true);
+    // Nothing that looks pressable stays without its app.
+    await expect(page.locator('.s-play').isVisible()).resolves.toBe(false);
+    await expect(page.locator('.s-slider').isVisible()).resolves.toBe(false);
+
+    const again = page.waitForRequest((request) => request.url() === `${server.url}/`);
+    await reload.click();
+    await again;
+    await page.context().close();
+  });
+
+  it('leaves the page its no-script line when scripts are off', async () => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await newPage(context);
+    await page.goto(server.url);
+    const line = page.locator('noscript').first();
+    await expect(line.textContent()).resolves.toContain('You need to enable JavaScript');
+    // Drawn (Playwright counts no text inside <noscript> as visible, scripts off or not).
+    await expect(line.evaluate((e) => e.getBoundingClientRect().height)).resolves.toBeGreaterThan(
+      0,
+    );
+    await expect(page.locator(`#${startSkeletonId}`).isVisible()).resolves.toBe(false);
+    await context.close();
+  });
+});

@@ -1,0 +1,163 @@
+// The first screen's static frame, finished into the exported index.html: the Radio tab's header,
+// its controls row and the tab bar, in the page's own HTML and CSS, so the browser paints them
+// while the app's script is still on its way. It copies the app's layout (src/radio_tab/,
+// src/shell/bottom_navbar.tsx) box for box, so the app's first frame replaces it where it stands.
+// It holds nothing of the stations (no names, no pictures, no arrows: their number decides those).
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { startSkeletonId } from '../../src/lib/start_skeleton_id';
+import { onSurfaceColor, primaryColor, surfaceColor } from '../../src/theme';
+import { fontFamily, fontFamilyMedium, iconFontFamily } from '../../src/theme_fonts.web';
+import { iconGlyphs, type IconName } from '../../src/ui/icon_glyphs';
+
+/**
+ * After this long without the app, the frame says so and offers a reload: a page whose script
+ * never runs must not look like a player that only waits for a press.
+ */
+export const lateAfterSeconds = 10;
+
+/** The tab images, as the export names them: `assets/assets/news_icon.<md5>.png` and @2x, @3x. */
+export const tabImages = ['news_icon', 'podcast_icon', 'message_icon'] as const;
+type TabImage = (typeof tabImages)[number];
+
+/** Each tab image's srcset, from the build's own files. */
+export async function findTabImages(outDir: string): Promise<Record<TabImage, string>> {
+  const dir = path.join(outDir, 'assets', 'assets');
+  const files = await readdir(dir).catch(() => [] as string[]);
+  const found = {} as Record<TabImage, string>;
+  for (const name of tabImages) {
+    const scaled = (suffix: string) =>
+      files.find((f) => new RegExp(`^${name}\\.[0-9a-f]{32}${suffix}\\.png$`).test(f));
+    const one = scaled('');
+    if (!one) throw new Error(`start skeleton: no ${name} image in ${dir}`);
+    const set = [`/assets/assets/${one} 1x`];
+    for (const x of [2, 3]) {
+      const file = scaled(`@${x}x`);
+      if (file) set.push(`/assets/assets/${file} ${x}x`);
+    }
+    found[name] = set.join(', ');
+  }
+  return found;
+}
+
+const glyph = (name: IconName) => `&#x${iconGlyphs[name].toString(16)};`;
+const quoted = (family: string) =>
+  family
+    .split(',')
+    .map((f) => f.trim())
+    .map((f) => (f === 'sans-serif' ? f : `'${f}'`))
+    .join(', ');
+
+/**
+ * The frame's style. Each box has react-native-web's view defaults (a column flexbox that does not
+ * shrink) and the app's own sizes; `cqh` is a hundredth of the page's height, which the app reads
+ * as the window's.
+ */
+export function skeletonStyle(): string {
+  const id = `#${startSkeletonId}`;
+  return [
+    `html{-webkit-text-size-adjust:100%;text-size-adjust:100%}body{margin:0}`,
+    `${id}{position:absolute;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;` +
+      `background:${surfaceColor};container-type:size;cursor:default;user-select:none}`,
+    `${id} div{display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;` +
+      `box-sizing:border-box;position:relative}`,
+    `${id} .s-text{font-family:${quoted(fontFamily)};white-space:pre-wrap}`,
+    `${id} .s-icon{font-family:'${iconFontFamily}';font-weight:normal;font-style:normal}`,
+    `${id} .s-page{flex:1 1 0%}`,
+    `${id} .s-header{position:absolute;top:0;left:0;right:0;height:35cqh;` +
+      `background:${primaryColor};clip-path:polygon(0 0,0 100%,100% 83.3333%,100% 0)}`,
+    `${id} .s-column{flex:1 1 0%;align-items:center;padding:env(safe-area-inset-top,0px) ` +
+      `env(safe-area-inset-right,0px) env(safe-area-inset-bottom,0px) env(safe-area-inset-left,0px)}`,
+    `${id} .s-gap{flex:1 1 0%}`,
+    `${id} .s-section{align-self:stretch;margin-top:10px}`,
+    `${id} .s-carousel{height:30cqh}`,
+    `${id} .s-title{padding:32px;align-items:center}`,
+    `${id} .s-title span{font-size:24px;align-self:stretch}`,
+    `${id} .s-controls{align-self:stretch;align-items:center}`,
+    `${id} .s-now-playing{align-self:stretch;height:40px}`,
+    `${id} .s-row{flex-direction:row;align-items:center;justify-content:center}`,
+    `${id} .s-play{width:90px;height:90px;margin:8px;border-radius:90px;` +
+      `background:${primaryColor};align-items:center;justify-content:center}`,
+    `${id} .s-play span{font-size:30px;color:#FFFFFF}`,
+    `${id} .s-slider{align-self:stretch;height:40px;margin:0 24px}`,
+    `${id} .s-slider div{position:absolute;top:calc(50% - 2px);height:4px;border-radius:2px}`,
+    `${id} .s-slider .s-thumb{top:calc(50% - 10px);left:calc(50% - 10px);width:20px;height:20px;` +
+      `border-radius:10px;background:${primaryColor}}`,
+    `${id} .s-bar{flex-direction:row;background:${surfaceColor};` +
+      `border-top:1px solid rgba(0,0,0,0.3);padding-bottom:env(safe-area-inset-bottom,0px)}`,
+    `${id} .s-tab{flex:1 1 0%;height:56px;align-items:center;justify-content:center}`,
+    `${id} .s-tab .s-icon{font-size:24px;color:${primaryColor}}`,
+    `${id} .s-tab img{width:24px;height:24px}`,
+    `${id} .s-selected .s-icon{color:${onSurfaceColor}}`,
+    `${id} .s-label{font-family:${quoted(fontFamilyMedium)};font-size:14px;margin-top:2px;` +
+      `color:${onSurfaceColor}}`,
+    // A page whose app never comes: the controls go, a line and a reload link take their place.
+    `${id} .s-late{position:absolute;top:0;left:16px;right:16px;align-items:center;` +
+      `visibility:hidden;animation:s-late 0s ${lateAfterSeconds}s forwards}`,
+    `${id} .s-late p{margin:0;font-size:14px;line-height:20px;text-align:center;color:${onSurfaceColor}}`,
+    `${id} .s-late a{color:${primaryColor}}`,
+    `${id} .s-live{animation:s-gone 0s ${lateAfterSeconds}s forwards}`,
+    `@keyframes s-late{to{visibility:visible}}@keyframes s-gone{to{visibility:hidden}}`,
+  ].join('');
+}
+
+/** The frame's markup; `images` are the three tab images' srcsets (`findTabImages`). */
+export function skeletonMarkup(images: Record<TabImage, string>): string {
+  const image = (name: TabImage) => `<img alt="" srcset="${images[name]}" />`;
+  const tabs = [
+    `<div class="s-tab s-selected"><span class="s-icon">${glyph('radio')}</span>` +
+      `<span class="s-text s-label">Radio</span></div>`,
+    ...tabImages.map((name) => `<div class="s-tab">${image(name)}</div>`),
+    `<div class="s-tab"><span class="s-icon">${glyph('settings')}</span></div>`,
+  ];
+  const hidden = (cls: string, inner = '') =>
+    `<div class="${cls}" aria-hidden="true">${inner}</div>`;
+  return (
+    `<div id="${startSkeletonId}">` +
+    `<div class="s-page">${hidden('s-header')}<div class="s-column">` +
+    `<div class="s-gap"></div>` +
+    // The station name's box holds one line of the name's face, as a one-line name does.
+    hidden(
+      's-section',
+      `<div class="s-carousel"></div><div class="s-title"><span class="s-text">&#160;</span></div>`,
+    ) +
+    `<div class="s-gap"></div>` +
+    `<div class="s-controls">${hidden('s-now-playing')}` +
+    hidden(
+      's-row s-live',
+      `<div class="s-play"><span class="s-icon">${glyph('play-arrow')}</span></div>`,
+    ) +
+    hidden(
+      's-slider s-live',
+      `<div style="left:0;right:0;background:#939393"></div>` +
+        `<div style="left:0;width:50%;background:${primaryColor}"></div><div class="s-thumb"></div>`,
+    ) +
+    `<div class="s-late s-text"><p>Die App startet nicht.</p><p><a href="">Neu laden</a></p></div>` +
+    `</div><div class="s-gap"></div></div></div>` +
+    hidden('s-bar', tabs.join('')) +
+    `</div>`
+  );
+}
+
+/** The page with the frame's style at the end of its head and the frame before the app's root. */
+export function withStartSkeleton(html: string, images: Record<TabImage, string>): string {
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error(`index.html has no ${root} to paint the frame over`);
+  if (!html.includes('</head>')) throw new Error('index.html has no </head> for the frame style');
+  return html
+    .replace('</head>', `<style id="${startSkeletonId}-style">${skeletonStyle()}</style></head>`)
+    .replace(
+      root,
+      // Without scripts the page's own <noscript> line is what there is to say.
+      `<noscript><style>#${startSkeletonId}{display:none}</style></noscript>` +
+        skeletonMarkup(images) +
+        root,
+    );
+}
+
+export async function startSkeleton(outDir: string): Promise<void> {
+  const file = path.join(outDir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  await writeFile(file, withStartSkeleton(html, await findTabImages(outDir)));
+}

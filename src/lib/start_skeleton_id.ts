@@ -1,0 +1,5 @@
+// The page's static first frame (scripts/lib/start_skeleton.ts writes it into index.html); the
+// app removes it in the commit of its own first frame (src/platform/start_skeleton.web.ts).
+
+/** The element id of the static frame. */
+export const startSkeletonId = 'start-skeleton';
