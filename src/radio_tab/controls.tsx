@@ -1,27 +1,21 @@
 import { memo, useRef } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, View } from 'react-native';
 
 import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
-import { primaryColor, primaryLightColor } from '../theme';
 import { Icon, type IconName } from '../ui/icon';
 import { useCircleMorph } from './circle_morph';
-import { morphEasing } from './circle_morph.shared';
+import {
+  arrowColour,
+  circleColours,
+  controlStyles as styles,
+  iconSize,
+  morphMs,
+  type PlayerControllerProps,
+  playPauseLook,
+} from './controls.shared';
 
-export interface PlayerControllerProps {
-  onPrevious: () => void;
-  onNext: () => void;
-  onPlayPause: () => void;
-  isPlaying: boolean;
-  isLoading: boolean;
-  showArrows: boolean;
-}
-
-const iconSize = 30;
-const playingDiameter = 80;
-const idleDiameter = 90;
-const morphMs = 120;
-export { morphEasing };
-const circleColours = { empty: primaryColor, full: primaryLightColor };
+export type { PlayerControllerProps };
+export { morphEasing } from './controls.shared';
 
 /** The button row: previous, play/pause, next. */
 export function PlayerController({
@@ -61,7 +55,7 @@ const ArrowButton = memo(function ArrowButton({
       accessibilityLabel={label}
       style={styles.arrow}
     >
-      <ButtonIcon name={icon} color={primaryColor} />
+      <ButtonIcon name={icon} color={arrowColour} />
     </Pressable>
   );
 });
@@ -75,8 +69,7 @@ function PlayPauseButton({
   isLoading: boolean;
   onPress: () => void;
 }) {
-  const diameterTarget = isPlaying ? playingDiameter : idleDiameter;
-  const fillTarget = isLoading ? 1 : 0;
+  const { icon, label, diameterTarget, fillTarget } = playPauseLook(isPlaying, isLoading);
   const duration = pageAnimationMs(morphMs, usePageVisible());
   const circleRef = useRef<View>(null);
   const circleStyle = useCircleMorph(
@@ -86,20 +79,16 @@ function PlayPauseButton({
     duration,
     circleColours,
   );
-  const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={isPlaying ? 'Pausieren' : 'Abspielen'}
+      accessibilityLabel={label}
       aria-busy={isLoading}
       testID="play-pause"
       style={styles.circleSlot}
     >
-      <Animated.View
-        ref={circleRef}
-        style={[styles.circle, { borderRadius: idleDiameter }, circleStyle]}
-      >
+      <Animated.View ref={circleRef} style={[styles.circle, circleStyle]}>
         <ButtonIcon name={icon} color="#FFFFFF" />
       </Animated.View>
     </Pressable>
@@ -109,17 +98,3 @@ function PlayPauseButton({
 function ButtonIcon({ name, color }: { name: IconName; color: string }) {
   return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  arrow: { padding: 12 },
-  circleSlot: {
-    width: idleDiameter,
-    height: idleDiameter,
-    alignItems: 'center',
-    justifyContent: 'center',
-    margin: 8,
-    ...Platform.select({ web: { cursor: 'pointer' as const }, default: {} }),
-  },
-  circle: { alignItems: 'center', justifyContent: 'center' },
-});

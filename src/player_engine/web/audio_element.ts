@@ -1,9 +1,10 @@
 /**
- * The one `<audio>` element every session plays on. Its play() promise rejects whenever a newer
- * load interrupts it (each station switch does); the stream player calls play() without looking
- * at that promise, which made an uncaught error at every play. Here every play()'s rejection is
- * marked as seen: callers that await it still get it, and a real failure still reaches the
- * session through the element's error event and the stream player's own checks.
+ * The one `<audio>` element every session plays on, made off the page (see placeAudioElement).
+ * Its play() promise rejects whenever a newer load interrupts it (each station switch does); the
+ * stream player calls play() without looking at that promise, which made an uncaught error at
+ * every play. Here every play()'s rejection is marked as seen: callers that await it still get
+ * it, and a real failure still reaches the session through the element's error event and the
+ * stream player's own checks.
  */
 export function createAudioElement(volume: number): HTMLAudioElement {
   const element = document.createElement('audio');
@@ -16,6 +17,14 @@ export function createAudioElement(volume: number): HTMLAudioElement {
     started.catch(() => undefined);
     return started;
   };
-  document.body.appendChild(element);
   return element;
+}
+
+/**
+ * Puts the element on the page, where the page's tests and tools find it. Done after a session
+ * has started on it: inserting an element costs a style pass, which the stream request then
+ * need not wait for (the element plays the same on the page or off it).
+ */
+export function placeAudioElement(element: HTMLAudioElement): void {
+  if (!element.isConnected) document.body.appendChild(element);
 }

@@ -11,7 +11,7 @@ import {
 } from '../status_titles';
 import { baseType, hlsTypes, isPlaylist, playbackPath } from '../stream_kind';
 import { titleFromMetadata } from '../stream_titles';
-import { createAudioElement } from './audio_element';
+import { createAudioElement, placeAudioElement } from './audio_element';
 import { elementFailure } from './element_failure';
 import { startHlsLibrary } from './hls_library';
 import { showMediaSession } from './media_session';
@@ -57,6 +57,8 @@ interface SessionState {
  */
 export class WebBackend implements PlaybackBackend {
   private _element: HTMLAudioElement | null = null;
+  /** Whether the element plays HLS itself; the browser's answer does not change. */
+  private _playsHls: boolean | null = null;
   private _volume = 1;
   /** What this page learnt about each cross-origin stream host (see HostAccess). */
   private readonly _hosts = new Map<string, HostAccess>();
@@ -87,6 +89,8 @@ export class WebBackend implements PlaybackBackend {
       detach: null,
     };
     this._enqueue(() => this._startSession(source, options.metadata, events, state));
+    // A start with nothing before it in the chain has asked for its stream by now.
+    placeAudioElement(this._audio());
     return {
       close: () => {
         if (state.closed) return;
@@ -131,10 +135,11 @@ export class WebBackend implements PlaybackBackend {
   /**
    * Builds one stream player that never plays: the player's first construction evaluates the
    * modules its chunk holds (codec tables among them), work the first press would otherwise do
-   * before its stream request. (The page's own audio element still comes with the first press:
-   * nothing is added to the page before a listener asks for sound.)
+   * before its stream request. The page's own audio element is made here too, off the page: it
+   * goes on the page with the first press, as nothing is added before a listener asks for sound.
    */
   private _warmUp(library: Library): void {
+    this._audio();
     try {
       const idlePlayer = new library.default('data:,', {
         audioElement: document.createElement('audio'),
@@ -175,8 +180,8 @@ export class WebBackend implements PlaybackBackend {
     if (this._hosts.get(originOf(source.url)) === 'closed') {
       return this._startPlain(source, metadata, events, state);
     }
-    const playsHls = hlsTypes.some((type) => this._audio().canPlayType(type) !== '');
-    switch (playbackPath(source.url, { playsHls }, this._types.get(source.url))) {
+    this._playsHls ??= hlsTypes.some((type) => this._audio().canPlayType(type) !== '');
+    switch (playbackPath(source.url, { playsHls: this._playsHls }, this._types.get(source.url))) {
       case 'hls-element':
         return this._startPlain(source, metadata, events, state);
       case 'hls-library':

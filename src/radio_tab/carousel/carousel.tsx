@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { usePageVisible } from '../../lib/page_visibility';
+import { afterNextFrame } from '../../lib/start';
 import { useLaidOutWidth } from '../../ui/use_laid_out_width';
 import type { CarouselController, PageChangeHandler } from './carousel_controller';
 import { stepKeyProps } from './carousel_keys';
@@ -30,6 +31,8 @@ export interface CarouselProps {
 
 // Pages further than this from the centre are off screen (0.6 width each) and not rendered.
 const renderReach = 3;
+// The first frame draws only the pages it shows; the rest of the reach follows right after it.
+const firstFrameReach = 1;
 /** A paged horizontal row with an enlarged centre page, no loop, padded ends. */
 export function Carousel({
   pageCount,
@@ -48,6 +51,17 @@ export function Carousel({
   const [centre, setCentre] = useState(initialPage);
   const [nearest, setNearest] = useState(initialPage);
   const [motion] = useState(() => new CarouselMotion(initialPage, setNearest, setCentre));
+
+  const [reach, setReach] = useState(firstFrameReach);
+  useEffect(() => {
+    let live = true;
+    afterNextFrame(() => {
+      if (live) setReach(renderReach);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   const visible = usePageVisible();
   useLayoutEffect(() => {
@@ -75,8 +89,8 @@ export function Carousel({
     }),
   );
 
-  const first = Math.max(0, centre - renderReach);
-  const last = Math.min(pageCount - 1, centre + renderReach);
+  const first = Math.max(0, centre - reach);
+  const last = Math.min(pageCount - 1, centre + reach);
   const pages: ReactNode[] = [];
   for (let k = first; k <= last; k++) {
     pages.push(

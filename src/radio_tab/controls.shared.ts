@@ -1,0 +1,48 @@
+import { Platform, StyleSheet } from 'react-native';
+
+import { primaryColor, primaryLightColor } from '../theme';
+import type { IconName } from '../ui/icon';
+import { morphEasing } from './circle_morph.shared';
+
+export interface PlayerControllerProps {
+  onPrevious: () => void;
+  onNext: () => void;
+  onPlayPause: () => void;
+  isPlaying: boolean;
+  isLoading: boolean;
+  showArrows: boolean;
+}
+
+export const iconSize = 30;
+export const arrowColour = primaryColor;
+export const morphMs = 120;
+export { morphEasing };
+export const circleColours = { empty: primaryColor, full: primaryLightColor };
+
+const playingDiameter = 80;
+const idleDiameter = 90;
+
+/** What the play button shows and tells screen readers for a status. */
+export function playPauseLook(isPlaying: boolean, isLoading: boolean) {
+  const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
+  return {
+    icon,
+    label: isPlaying ? 'Pausieren' : 'Abspielen',
+    diameterTarget: isPlaying ? playingDiameter : idleDiameter,
+    fillTarget: isLoading ? 1 : 0,
+  };
+}
+
+export const controlStyles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  arrow: { padding: 12 },
+  circleSlot: {
+    width: idleDiameter,
+    height: idleDiameter,
+    alignItems: 'center',
+    justifyContent: 'center',
+    margin: 8,
+    ...Platform.select({ web: { cursor: 'pointer' as const }, default: {} }),
+  },
+  circle: { alignItems: 'center', justifyContent: 'center', borderRadius: idleDiameter },
+});

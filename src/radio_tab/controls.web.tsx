@@ -1,0 +1,158 @@
+import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
+import { Icon, type IconName } from '../ui/icon';
+import { useCircleMorph } from './circle_morph';
+import {
+  arrowColour,
+  circleColours,
+  controlStyles as styles,
+  iconSize,
+  morphMs,
+  type PlayerControllerProps,
+  playPauseLook,
+} from './controls.shared';
+
+export type { PlayerControllerProps };
+export { morphEasing } from './controls.shared';
+
+/** The button row: previous, play/pause, next. */
+export function PlayerController({
+  onPrevious,
+  onNext,
+  onPlayPause,
+  isPlaying,
+  isLoading,
+  showArrows,
+}: PlayerControllerProps) {
+  return (
+    <View style={styles.row}>
+      {showArrows && (
+        <ArrowButton label="Vorheriger Sender" icon="arrow-back-ios-new" onPress={onPrevious} />
+      )}
+      <PlayPauseButton isPlaying={isPlaying} isLoading={isLoading} onPress={onPlayPause} />
+      {showArrows && (
+        <ArrowButton label="Nächster Sender" icon="arrow-forward-ios" onPress={onNext} />
+      )}
+    </View>
+  );
+}
+
+/**
+ * A `<button>` that acts on the browser's own click on it, which a pointer, Enter, Space and a
+ * screen reader all give. Pressable would first run react-native-web's responder and render
+ * itself pressed and focused, all before its onPress: a press's stream request waited for that.
+ * The listener sits on the element, so the command reaches the player inside the click itself,
+ * with the user activation the browser wants for sound, and nothing is rendered on the way.
+ */
+function ClickButton({
+  onPress,
+  label,
+  busy,
+  testID,
+  style,
+  children,
+}: {
+  onPress: () => void;
+  label: string;
+  busy?: boolean;
+  testID?: string;
+  style: ViewStyle;
+  children: ReactNode;
+}) {
+  const ref = useRef<View>(null);
+  const latest = useRef(onPress);
+  useLayoutEffect(() => {
+    latest.current = onPress;
+  });
+  useEffect(() => {
+    const element = ref.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    const click = () => latest.current();
+    // A held Enter repeats its keydown, and a button clicks at each one: that would toggle the
+    // stream on and off as fast as the keyboard repeats.
+    const key = (event: KeyboardEvent) => {
+      if (event.repeat && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
+    };
+    element.addEventListener('click', click);
+    element.addEventListener('keydown', key);
+    return () => {
+      element.removeEventListener('click', click);
+      element.removeEventListener('keydown', key);
+    };
+  }, []);
+  return (
+    <View
+      ref={ref}
+      role="button"
+      aria-label={label}
+      aria-busy={busy}
+      testID={testID}
+      style={[buttonStyles.button, style]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const ArrowButton = memo(function ArrowButton({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+}) {
+  return (
+    <ClickButton onPress={onPress} label={label} style={styles.arrow}>
+      <ButtonIcon name={icon} color={arrowColour} />
+    </ClickButton>
+  );
+});
+
+function PlayPauseButton({
+  isPlaying,
+  isLoading,
+  onPress,
+}: {
+  isPlaying: boolean;
+  isLoading: boolean;
+  onPress: () => void;
+}) {
+  const { icon, label, diameterTarget, fillTarget } = playPauseLook(isPlaying, isLoading);
+  const duration = pageAnimationMs(morphMs, usePageVisible());
+  const circleRef = useRef<View>(null);
+  // A Web Animation on the element: a plain View carries it, and Animated stays off this page.
+  const circleStyle = useCircleMorph(
+    circleRef,
+    diameterTarget,
+    fillTarget,
+    duration,
+    circleColours,
+  );
+  return (
+    <ClickButton
+      onPress={onPress}
+      label={label}
+      busy={isLoading}
+      testID="play-pause"
+      style={styles.circleSlot}
+    >
+      <View ref={circleRef} style={[styles.circle, circleStyle]}>
+        <ButtonIcon name={icon} color="#FFFFFF" />
+      </View>
+    </ClickButton>
+  );
+}
+
+function ButtonIcon({ name, color }: { name: IconName; color: string }) {
+  return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
+}
+
+const buttonStyles = StyleSheet.create({
+  // What Pressable gave its element: a hand over it, and no wait for a double-tap zoom
+  // (react-native-web takes touchAction; React Native's style type does not name it).
+  button: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+});
