@@ -33,9 +33,13 @@ function shownDetector(texts: string[], picturePath?: string): string {
       if (label !== null && texts.includes(label)) return true;
       return el.childElementCount === 0 && texts.includes(el.textContent);
     };
-    // A picture counts once it is decoded and drawn at a size on screen.
+    // A picture counts once it is decoded and drawn at a size on screen. An image given only a
+    // srcset has no src; its chosen source is its currentSrc.
+    const pathOf = (img) => {
+      try { return new URL(img.currentSrc || img.src).pathname; } catch (e) { return null; }
+    };
     const pictureShown = () => Array.prototype.some.call(document.images, (img) =>
-      img.complete && img.naturalWidth > 0 && new URL(img.src).pathname === picturePath && onScreen(img));
+      img.complete && img.naturalWidth > 0 && pathOf(img) === picturePath && onScreen(img));
     const tick = () => {
       if (window.__shown === null && document.body &&
         Array.prototype.some.call(document.body.querySelectorAll('*'), (el) => matches(el) && onScreen(el))) {

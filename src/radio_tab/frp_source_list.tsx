@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { usePageVisible } from '../lib/page_visibility';
 import { start } from '../lib/start';
 import type { OnlineStations } from '../model/stationsList';
 import { RadioPlayer } from '../player_bridge/radio_player';
@@ -25,9 +26,10 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
   // The first page only; later renders do not move the row.
   const [initialPage] = useState(() => stations.selectedIndex);
 
-  const latest = useRef({ player, stations });
+  const visible = usePageVisible();
+  const latest = useRef({ player, stations, visible });
   useLayoutEffect(() => {
-    latest.current = { player, stations };
+    latest.current = { player, stations, visible };
   });
   // The player starts on the first page's source; a report of the page it was last told to play
   // only mends the selection (a move that came back where it began), so it plays on undisturbed.
@@ -37,7 +39,11 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
     const { player: p, stations: list } = latest.current;
     if (index !== sought.current) {
       sought.current = index;
-      start(() => p.seekToMediaSource(index));
+      const seek = () => start(() => p.seekToMediaSource(index));
+      // On a shown page the row may still be moving: the player's switch in a task of its own,
+      // so it and the selection's render each fit between two of the move's frames.
+      if (latest.current.visible) setTimeout(seek, 0);
+      else seek();
     }
     list.select(index);
   };
