@@ -3,6 +3,7 @@ import {
   type NowPlaying,
   type PlaybackBackend,
   PlayerEngine,
+  rehearseStart,
   type SessionEvents,
 } from './engine_core';
 import { source, status, title } from './engine_test_fixtures';
@@ -400,5 +401,16 @@ describe('PlayerEngine reconnecting', () => {
     expect(backend.sessions).toHaveLength(1);
     expect(backend.last.closed).toBe(true);
     expect(events.at(-1)).toBe(status('radio_stopped'));
+  });
+});
+
+describe('rehearseStart', () => {
+  it('ends stopped with no timer left armed and nothing logged', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await rehearseStart();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.runAllTimers();
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
   });
 });

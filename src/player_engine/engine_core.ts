@@ -417,6 +417,28 @@ export class PlayerEngine implements PlayerChannel {
   }
 }
 
+/**
+ * Plays and stops a made-up station once on an engine whose backend plays nothing: nothing is
+ * heard, sent or logged. V8 compiles a function at its first call, so without this the first
+ * press compiled the engine's whole start path between its click and its stream request.
+ */
+export async function rehearseStart(): Promise<void> {
+  const engine = new PlayerEngine(
+    { open: () => ({ close: () => undefined }), setVolume: () => undefined },
+    { log: () => undefined },
+  );
+  const source = {
+    url: 'http://127.0.0.1/',
+    title: '',
+    isPrimary: true,
+    description: '',
+    isAac: false,
+  };
+  await engine.invoke('set_sources', { media_sources: [source] });
+  await engine.invoke('play_or_pause');
+  await engine.invoke('play_or_pause');
+}
+
 class NoSoundInTime extends Error {}
 
 function isTimeout(error: unknown): boolean {

@@ -1,6 +1,6 @@
 import { start } from '../lib/start';
 import type { PlayerChannel } from '../player_bridge/channel';
-import { PlayerEngine } from './engine_core';
+import { PlayerEngine, rehearseStart } from './engine_core';
 import { installMediaSession } from './web/media_session';
 import { WebBackend } from './web/web_backend';
 
@@ -12,5 +12,6 @@ export function createPlayerChannel(): PlayerChannel {
     active: () => engine.active,
     playOrPause: () => start(channel.invoke('play_or_pause')),
   });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => start(rehearseStart()));
   return channel;
 }

@@ -135,11 +135,13 @@ export class WebBackend implements PlaybackBackend {
   /**
    * Builds one stream player that never plays: the player's first construction evaluates the
    * modules its chunk holds (codec tables among them), work the first press would otherwise do
-   * before its stream request. The page's own audio element is made here too, off the page: it
-   * goes on the page with the first press, as nothing is added before a listener asks for sound.
+   * before its stream request. The page's own audio element is made here too, off the page (it
+   * goes on the page with the first press, as nothing is added before a listener asks for sound),
+   * asked once whether it plays HLS, and the session's steps run once (rehearseSessionSteps).
    */
   private _warmUp(library: Library): void {
-    this._audio();
+    this._elementPlaysHls();
+    rehearseSessionSteps();
     try {
       const idlePlayer = new library.default('data:,', {
         audioElement: document.createElement('audio'),
@@ -166,6 +168,11 @@ export class WebBackend implements PlaybackBackend {
     return this._library;
   }
 
+  private _elementPlaysHls(): boolean {
+    this._playsHls ??= hlsTypes.some((type) => this._audio().canPlayType(type) !== '');
+    return this._playsHls;
+  }
+
   private _audio(): HTMLAudioElement {
     if (this._element === null) this._element = createAudioElement(this._volume);
     return this._element;
@@ -180,8 +187,8 @@ export class WebBackend implements PlaybackBackend {
     if (this._hosts.get(originOf(source.url)) === 'closed') {
       return this._startPlain(source, metadata, events, state);
     }
-    this._playsHls ??= hlsTypes.some((type) => this._audio().canPlayType(type) !== '');
-    switch (playbackPath(source.url, { playsHls: this._playsHls }, this._types.get(source.url))) {
+    const playsHls = this._elementPlaysHls();
+    switch (playbackPath(source.url, { playsHls }, this._types.get(source.url))) {
       case 'hls-element':
         return this._startPlain(source, metadata, events, state);
       case 'hls-library':
@@ -495,6 +502,24 @@ export class WebBackend implements PlaybackBackend {
       player.detachAudioElement().catch(() => undefined),
       new Promise((resolve) => setTimeout(resolve, 3000)),
     ]);
+  }
+}
+
+/**
+ * Runs the pure steps of a start once on a made-up address: V8 compiles a function at its first
+ * call, and a first press would compile these between its click and its stream request.
+ */
+function rehearseSessionSteps(): void {
+  const url = `${location.origin}/`;
+  playbackPath(url, { playsHls: false });
+  isCrossOrigin(url);
+  originOf(url);
+  let session = initialWebSession(
+    { url, crossOrigin: false, metadata: true, askedIcy: true },
+    true,
+  );
+  for (const event of [{ type: 'connect', now: 0 }, { type: 'load' }, { type: 'close' }] as const) {
+    session = stepWebSession(session, event).state;
   }
 }
 
