@@ -75,11 +75,17 @@ function ClickButton({
     const key = (event: KeyboardEvent) => {
       if (event.repeat && (event.key === 'Enter' || event.key === ' ')) event.preventDefault();
     };
+    // The mousedown and mouseup a pointer would send next are only for pages that read mouse
+    // events: react-native-web's responder system walks every one of them, between the press
+    // and its click. Cancelling the pointerdown leaves them out; the click comes all the same.
+    const down = (event: PointerEvent) => event.preventDefault();
     element.addEventListener('click', click);
     element.addEventListener('keydown', key);
+    element.addEventListener('pointerdown', down);
     return () => {
       element.removeEventListener('click', click);
       element.removeEventListener('keydown', key);
+      element.removeEventListener('pointerdown', down);
     };
   }, []);
   return (
