@@ -40,7 +40,23 @@ const eagerFiles = (dir) =>
         ? [path.join(dir, entry.name)]
         : [],
   );
-const blockList = Object.fromEntries(eagerDirs.flatMap(eagerFiles).map((file) => [file, true]));
+// react-native-web's responder system runs at the first touch or click anywhere, a press of the
+// play button included: its helpers load with it, not inside that press.
+const webModules = path.join(
+  path.dirname(require.resolve('react-native-web/package.json')),
+  'dist',
+  'modules',
+);
+const responderFiles = [
+  ...readdirSync(path.join(webModules, 'useResponderEvents'))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(webModules, 'useResponderEvents', name)),
+  path.join(webModules, 'getBoundingClientRect', 'index.js'),
+  path.join(webModules, 'isSelectionValid', 'index.js'),
+];
+const blockList = Object.fromEntries(
+  [...eagerDirs.flatMap(eagerFiles), ...responderFiles].map((file) => [file, true]),
+);
 const baseTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await baseTransformOptions(...args);

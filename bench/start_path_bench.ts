@@ -78,6 +78,19 @@ type Start = {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Presses a button as a pointer does, at its centre. Playwright's own click first checks with
+ * listeners of its own in the page that the pointer's target is the button, work that ran inside
+ * the timed press and cost more on the app's page (a larger DOM to hit-test) than on the plain one.
+ */
+async function pressButton(page: Page, label: string): Promise<void> {
+  const button = page.getByLabel(label, { exact: true });
+  await button.waitFor();
+  const box = await button.boundingBox();
+  if (box === null) throw new Error(`"${label}" is not laid out`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function withPage<T>(browser: Browser, work: (page: Page) => Promise<T>): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
@@ -110,7 +123,7 @@ async function appStart(
     await page.evaluate(listenToPlayer);
     // The list reaches the player and the stream player loads at idle time before the press.
     await page.waitForTimeout(1000 + Math.random() * jitterMs);
-    await page.getByLabel('Abspielen').click();
+    await pressButton(page, 'Abspielen');
     await page.waitForFunction(`window.__start.${until} !== null`, undefined, {
       timeout: 30_000,
       polling: 20,
@@ -129,7 +142,7 @@ async function audioRequest(browser: Browser, origin: string, stream: string): P
     await page.addInitScript(`window.__stream = ${JSON.stringify(stream)};`);
     await page.addInitScript(startClock(stream));
     await page.goto(`${origin}/bench-plain-audio`);
-    await page.getByLabel('Abspielen').click();
+    await pressButton(page, 'Abspielen');
     await page.waitForFunction('window.__start.request !== null', undefined, { polling: 20 });
     const start = (await page.evaluate('window.__start')) as Start;
     return start.request! - start.press;

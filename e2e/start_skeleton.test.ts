@@ -125,16 +125,19 @@ describe('the static first frame', () => {
     },
   );
 
-  it('says after a while that the app did not start, and offers a reload', async () => {
+  it.each([
+    ['at once when its script fails to load', (route: Route) => route.abort(), 1],
+    ['after a while when its script never comes', () => undefined, 100],
+  ])('says %s that the app did not start, and offers a reload', async (_, answer, rate) => {
     const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
-    await page.route('**/_expo/static/js/**', (route) => route.abort());
-    // The frame's own clock is a CSS animation delay; run the page's animations fast.
+    await page.route('**/_expo/static/js/**', answer);
+    // The frame's own clock is a CSS animation delay: the page's animations run `rate` times fast.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 100 });
-    await page.goto(server.url);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
+    await page.goto(server.url, { waitUntil: 'commit' });
     const reload = page.getByRole('link', { name: 'Neu laden' });
-    await reload.waitFor({ state: 'visible' });
+    await reload.waitFor({ state: 'visible', timeout: 5000 });
     await expect(page.getByText('Die App startet nicht.').isVisible()).resolves.toBe(true);
     // Nothing that looks pressable stays without its app.
     await expect(page.locator('.s-play').isVisible()).resolves.toBe(false);

@@ -9,6 +9,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { addCompileHints } from './lib/compile_hints';
 import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
 import { buildServiceWorker } from './lib/service_worker_build';
@@ -55,6 +56,7 @@ export const serviceWorkerStep: ExportStep = {
 export const exportSteps: ExportStep[] = [
   { name: 'early start', run: (dir, env) => earlyStart(dir, env) },
   { name: 'start skeleton', run: (dir) => startSkeleton(dir) },
+  { name: 'compile hints', run: async (dir) => void (await addCompileHints(dir)) },
   serviceWorkerStep,
   precompressStep,
 ];

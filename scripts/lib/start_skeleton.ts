@@ -13,9 +13,13 @@ import { iconGlyphs, type IconName } from '../../src/ui/icon_glyphs';
 
 /**
  * After this long without the app, the frame says so and offers a reload: a page whose script
- * never runs must not look like a player that only waits for a press.
+ * never runs must not look like a player that only waits for a press. Long enough for the
+ * script to arrive over a slow mobile network.
  */
-export const lateAfterSeconds = 10;
+export const lateAfterSeconds = 12;
+
+/** Set on the frame when one of the page's scripts could not be loaded: it says so at once. */
+const failedClass = 's-failed';
 
 /** The tab images, as the export names them: `assets/assets/news_icon.<md5>.png` and @2x, @3x. */
 export const tabImages = ['news_icon', 'podcast_icon', 'message_icon'] as const;
@@ -99,6 +103,8 @@ export function skeletonStyle(): string {
     `${id} .s-late a{color:${primaryColor}}`,
     `${id} .s-live{animation:s-gone 0s ${lateAfterSeconds}s forwards}`,
     `@keyframes s-late{to{visibility:visible}}@keyframes s-gone{to{visibility:hidden}}`,
+    `${id}.${failedClass} .s-late{visibility:visible;animation:none}`,
+    `${id}.${failedClass} .s-live{visibility:hidden;animation:none}`,
   ].join('');
 }
 
@@ -140,13 +146,29 @@ export function skeletonMarkup(images: Record<TabImage, string>): string {
   );
 }
 
+/**
+ * Marks the frame failed when a script of the page fails to load (a stale page naming scripts a
+ * newer build replaced, no network): the reload is the way out then, with no wait. Load errors do
+ * not bubble, so it listens in the capture phase; once the app is up the frame is gone.
+ */
+export function scriptFailureWatch(): string {
+  return (
+    `<script>addEventListener("error",function(e){var t=e.target;` +
+    `if(t&&t.tagName==="SCRIPT"){var s=document.getElementById(${JSON.stringify(startSkeletonId)});` +
+    `if(s)s.className=${JSON.stringify(failedClass)}}},true)</script>`
+  );
+}
+
 /** The page with the frame's style at the end of its head and the frame before the app's root. */
 export function withStartSkeleton(html: string, images: Record<TabImage, string>): string {
   const root = '<div id="root"></div>';
   if (!html.includes(root)) throw new Error(`index.html has no ${root} to paint the frame over`);
   if (!html.includes('</head>')) throw new Error('index.html has no </head> for the frame style');
   return html
-    .replace('</head>', `<style id="${startSkeletonId}-style">${skeletonStyle()}</style></head>`)
+    .replace(
+      '</head>',
+      `<style id="${startSkeletonId}-style">${skeletonStyle()}</style>${scriptFailureWatch()}</head>`,
+    )
     .replace(
       root,
       // Without scripts the page's own <noscript> line is what there is to say.
