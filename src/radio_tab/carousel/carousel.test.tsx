@@ -6,8 +6,9 @@ import { OnlineStations } from '../../model/stationsList';
 import { connectFakePlayer, type FakePlayerChannel } from '../../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../../player_bridge/radio_player';
 import { FRPSourceList } from '../frp_source_list';
+import { renderedPages } from './carousel';
 import { drawnScale, nearestPage, PageReporter, pageScale, snapTarget } from './carousel_math';
-import { CarouselMotion } from './carousel_motion';
+import { CarouselMotion, type MoveSpan } from './carousel_motion';
 
 describe('carousel math', () => {
   it('enlarges the centre page to 1 and a neighbour to E(0.7)', () => {
@@ -216,6 +217,52 @@ describe('CarouselMotion controller move', () => {
     for (let i = 0; i < 40; i++) frame();
     expect(motion.value).toBe(2);
     expect(reports).toEqual([2]);
+  });
+});
+
+describe('the rendered pages', () => {
+  it.each([
+    ['at rest, round the centre', 5, null, [2, 3, 4, 5, 6, 7, 8]],
+    ['at the first page', 0, null, [0, 1, 2, 3]],
+    [
+      'a wrap-around of 10: every page it passes',
+      9,
+      { from: 9, to: 0 },
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
+    ],
+    [
+      'a jump across 9,999: only its two ends',
+      9999,
+      { from: 9999, to: 0 },
+      [0, 1, 2, 3, 9996, 9997, 9998, 9999],
+    ],
+  ])('%s', (_name, centre, span, pages) => {
+    expect(renderedPages(centre, span, 3, centre === 9999 ? 10_000 : 10)).toEqual(pages);
+  });
+
+  it('a long move spans its pages from its start to its rest, without re-gathering on the way', () => {
+    jest.useFakeTimers();
+    const spans: (MoveSpan | null)[] = [];
+    const centres: number[] = [];
+    const motion = new CarouselMotion(
+      9,
+      () => {},
+      (c) => centres.push(c),
+      (s) => spans.push(s),
+    );
+    motion.setProps({ pageCount: 10, pageWidth: 240, onPageChange: () => {} });
+    motion.animateToPage(0);
+    expect(spans).toEqual([{ from: 9, to: 0 }]);
+    for (let i = 0; i < 10; i++) act(() => jest.advanceTimersByTime(16));
+    expect(centres).toEqual([]);
+    act(() => jest.advanceTimersByTime(400));
+    expect(motion.value).toBe(0);
+    expect(spans).toEqual([{ from: 9, to: 0 }, null]);
+    expect(centres).toEqual([0]);
+    // A one-page move keeps the usual gathering.
+    motion.animateToPage(1);
+    expect(spans).toHaveLength(2);
+    jest.useRealTimers();
   });
 });
 

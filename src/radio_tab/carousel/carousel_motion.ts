@@ -21,6 +21,15 @@ const linear: Easing = (t) => t;
 /** Slows down into its end, as a released drag settles. */
 const settleEasing: Easing = (t) => t * (2 - t);
 
+/**
+ * The pages a controller's move of more than a couple of pages starts and ends at: the rendered
+ * pages cover it for the whole move, rather than following the row at every few pages it passes.
+ */
+export interface MoveSpan {
+  from: number;
+  to: number;
+}
+
 /** A running move: cancelled, it draws no further frame and never tells its end. */
 interface Move {
   cancel(): void;
@@ -56,6 +65,7 @@ export class CarouselMotion implements CarouselHandle {
   private _animation: Move | null = null;
   private _heading: number | null = null;
   private _centre: number;
+  private _span: MoveSpan | null = null;
   /** Whether the running move draws frames (a zero-length one on a hidden page does not). */
   private _framed = false;
   private _pending: { page: number; reason: PageChangeReason } | null = null;
@@ -63,12 +73,14 @@ export class CarouselMotion implements CarouselHandle {
 
   /**
    * `onNearest` hears each change of the nearest page; `onCentre` hears the page the rendered
-   * pages are to gather around, which follows the row less often.
+   * pages are to gather around, which follows the row less often; `onSpan` hears the span of a
+   * long move while it runs, and null when it ends.
    */
   constructor(
     initialPage: number,
     private readonly _onNearest: (page: number) => void,
     private readonly _onCentre: (page: number) => void = () => {},
+    private readonly _onSpan: (span: MoveSpan | null) => void = () => {},
   ) {
     this._value = initialPage;
     this._centre = initialPage;
@@ -110,6 +122,12 @@ export class CarouselMotion implements CarouselHandle {
     this._dragging = false;
     this._reporter.moveTo(target);
     this._heading = target;
+    const from = clampPage(Math.round(this._value), count);
+    this._setSpan(
+      Math.abs(target - from) > recentreDistance && (this._props.visible ?? true)
+        ? { from, to: target }
+        : null,
+    );
     this._run(target, animateToPageMs, linear);
   }
 
@@ -129,6 +147,11 @@ export class CarouselMotion implements CarouselHandle {
     this._heading = null;
     this._stop();
     this._reporter.touch();
+    // A drag starts from wherever the row is: the pages gather round it again.
+    if (this._span !== null) {
+      this._setSpan(null);
+      this._recentre();
+    }
     this._dragging = true;
     this._dragStart = this._value;
   }
@@ -150,6 +173,7 @@ export class CarouselMotion implements CarouselHandle {
     this._heading = null;
     this._reporter.resetTo(pageCount - 1);
     this._setValue(pageCount - 1);
+    this._setSpan(null);
     this._recentre();
   }
 
@@ -176,13 +200,16 @@ export class CarouselMotion implements CarouselHandle {
     this._value = value;
     const { pageCount } = this._props;
     if (pageCount > 0) this._onNearest(clampPage(Math.round(value), pageCount));
-    if (Math.abs(value - this._centre) >= recentreDistance) this._recentre();
+    if (this._span === null && Math.abs(value - this._centre) >= recentreDistance) {
+      this._recentre();
+    }
     const page = this._reporter.update(value, pageCount);
     if (page !== null) this._report(page, this._animation !== null && this._framed);
   }
 
   /** At rest, the page shown must be the page last reported: report it if a move left it out. */
   private _rest(framed: boolean): void {
+    this._setSpan(null);
     this._recentre();
     const page = this._reporter.rest(this._value, this._props.pageCount);
     if (page !== null) this._report(page, framed);
@@ -209,6 +236,12 @@ export class CarouselMotion implements CarouselHandle {
     const pending = this._pending;
     this._pending = null;
     if (pending) this._props.onPageChange(pending.page, pending.reason);
+  }
+
+  private _setSpan(span: MoveSpan | null): void {
+    if (span === null && this._span === null) return;
+    this._span = span;
+    this._onSpan(span);
   }
 
   private _recentre(): void {
