@@ -6,9 +6,16 @@ import { OnlineStations } from '../../model/stationsList';
 import { connectFakePlayer, type FakePlayerChannel } from '../../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../../player_bridge/radio_player';
 import { FRPSourceList } from '../frp_source_list';
-import { renderedPages } from './carousel';
-import { drawnScale, nearestPage, PageReporter, pageScale, snapTarget } from './carousel_math';
-import { CarouselMotion, type MoveSpan } from './carousel_motion';
+import {
+  drawnScale,
+  type MoveSpan,
+  nearestPage,
+  PageReporter,
+  pageScale,
+  renderedPages,
+  snapTarget,
+} from './carousel_math';
+import { CarouselMotion } from './carousel_motion';
 
 describe('carousel math', () => {
   it('enlarges the centre page to 1 and a neighbour to E(0.7)', () => {

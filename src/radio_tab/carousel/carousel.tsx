@@ -6,8 +6,8 @@ import { afterNextFrame } from '../../lib/start';
 import { useLaidOutWidth } from '../../ui/use_laid_out_width';
 import type { CarouselController, PageChangeHandler } from './carousel_controller';
 import { stepKeyProps } from './carousel_keys';
-import { clampPage, viewportFraction } from './carousel_math';
-import { CarouselMotion, type MoveSpan } from './carousel_motion';
+import { clampPage, type MoveSpan, renderedPages, viewportFraction } from './carousel_math';
+import { CarouselMotion } from './carousel_motion';
 import { CarouselPage, CarouselRow } from './carousel_page';
 import type { RenderPage } from './carousel_page.shared';
 
@@ -142,31 +142,6 @@ export function Carousel({
 }
 
 const stepActions = [{ name: 'increment' }, { name: 'decrement' }];
-
-// A long move renders every page it passes up to this many; a longer one only its two ends, as
-// its middle goes by too fast to be seen.
-const maxSpanPages = 12;
-
-/** The pages to render, in order: round the centre, and over a long move's span. */
-export function renderedPages(
-  centre: number,
-  span: MoveSpan | null,
-  reach: number,
-  pageCount: number,
-): number[] {
-  const ranges: [number, number][] = [[centre - reach, centre + reach]];
-  if (span !== null) {
-    const low = Math.min(span.from, span.to);
-    const high = Math.max(span.from, span.to);
-    if (high - low <= maxSpanPages) ranges.push([low - reach, high + reach]);
-    else ranges.push([low - reach, low + reach], [high - reach, high + reach]);
-  }
-  const pages = new Set<number>();
-  for (const [from, to] of ranges) {
-    for (let k = Math.max(0, from); k <= Math.min(pageCount - 1, to); k++) pages.add(k);
-  }
-  return [...pages].sort((a, b) => a - b);
-}
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },

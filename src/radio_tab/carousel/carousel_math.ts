@@ -154,3 +154,37 @@ export class PageReporter {
     return page;
   }
 }
+
+/**
+ * The pages a controller's move of more than a couple of pages starts and ends at: the rendered
+ * pages cover it for the whole move, rather than following the row at every few pages it passes.
+ */
+export interface MoveSpan {
+  from: number;
+  to: number;
+}
+
+// A long move renders every page it passes up to this many; a longer one only its two ends, as
+// its middle goes by too fast to be seen.
+const maxSpanPages = 12;
+
+/** The pages to render, in order: round the centre, and over a long move's span. */
+export function renderedPages(
+  centre: number,
+  span: MoveSpan | null,
+  reach: number,
+  pageCount: number,
+): number[] {
+  const ranges: [number, number][] = [[centre - reach, centre + reach]];
+  if (span !== null) {
+    const low = Math.min(span.from, span.to);
+    const high = Math.max(span.from, span.to);
+    if (high - low <= maxSpanPages) ranges.push([low - reach, high + reach]);
+    else ranges.push([low - reach, low + reach], [high - reach, high + reach]);
+  }
+  const pages = new Set<number>();
+  for (const [from, to] of ranges) {
+    for (let k = Math.max(0, from); k <= Math.min(pageCount - 1, to); k++) pages.add(k);
+  }
+  return [...pages].sort((a, b) => a - b);
+}

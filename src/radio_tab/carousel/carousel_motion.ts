@@ -9,6 +9,7 @@ import {
   animateToPageMs,
   clampPage,
   dragPosition,
+  type MoveSpan,
   PageReporter,
   snapTarget,
 } from './carousel_math';
@@ -20,15 +21,6 @@ type Easing = (t: number) => number;
 const linear: Easing = (t) => t;
 /** Slows down into its end, as a released drag settles. */
 const settleEasing: Easing = (t) => t * (2 - t);
-
-/**
- * The pages a controller's move of more than a couple of pages starts and ends at: the rendered
- * pages cover it for the whole move, rather than following the row at every few pages it passes.
- */
-export interface MoveSpan {
-  from: number;
-  to: number;
-}
 
 /** A running move: cancelled, it draws no further frame and never tells its end. */
 interface Move {
