@@ -2,42 +2,21 @@ import { memo, useRef } from 'react';
 import { Animated, Pressable, View } from 'react-native';
 
 import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
-import { Icon, type IconName } from '../ui/icon';
+import type { IconName } from '../ui/icon';
 import { useCircleMorph } from './circle_morph';
 import {
   arrowColour,
+  ButtonIcon,
   circleColours,
   controlStyles as styles,
-  iconSize,
   morphMs,
   type PlayerControllerProps,
+  playerControllerWith,
   playPauseLook,
 } from './controls.shared';
 
 export type { PlayerControllerProps };
 export { morphEasing } from './controls.shared';
-
-/** The button row: previous, play/pause, next. */
-export function PlayerController({
-  onPrevious,
-  onNext,
-  onPlayPause,
-  isPlaying,
-  isLoading,
-  showArrows,
-}: PlayerControllerProps) {
-  return (
-    <View style={styles.row}>
-      {showArrows && (
-        <ArrowButton label="Vorheriger Sender" icon="arrow-back-ios-new" onPress={onPrevious} />
-      )}
-      <PlayPauseButton isPlaying={isPlaying} isLoading={isLoading} onPress={onPlayPause} />
-      {showArrows && (
-        <ArrowButton label="Nächster Sender" icon="arrow-forward-ios" onPress={onNext} />
-      )}
-    </View>
-  );
-}
 
 const ArrowButton = memo(function ArrowButton({
   label,
@@ -95,6 +74,5 @@ function PlayPauseButton({
   );
 }
 
-function ButtonIcon({ name, color }: { name: IconName; color: string }) {
-  return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
-}
+/** The button row: previous, play/pause, next. */
+export const PlayerController = playerControllerWith({ ArrowButton, PlayPauseButton });

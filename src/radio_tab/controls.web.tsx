@@ -2,42 +2,21 @@ import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react'
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
-import { Icon, type IconName } from '../ui/icon';
+import type { IconName } from '../ui/icon';
 import { useCircleMorph } from './circle_morph';
 import {
   arrowColour,
+  ButtonIcon,
   circleColours,
   controlStyles as styles,
-  iconSize,
   morphMs,
   type PlayerControllerProps,
+  playerControllerWith,
   playPauseLook,
 } from './controls.shared';
 
 export type { PlayerControllerProps };
 export { morphEasing } from './controls.shared';
-
-/** The button row: previous, play/pause, next. */
-export function PlayerController({
-  onPrevious,
-  onNext,
-  onPlayPause,
-  isPlaying,
-  isLoading,
-  showArrows,
-}: PlayerControllerProps) {
-  return (
-    <View style={styles.row}>
-      {showArrows && (
-        <ArrowButton label="Vorheriger Sender" icon="arrow-back-ios-new" onPress={onPrevious} />
-      )}
-      <PlayPauseButton isPlaying={isPlaying} isLoading={isLoading} onPress={onPlayPause} />
-      {showArrows && (
-        <ArrowButton label="Nächster Sender" icon="arrow-forward-ios" onPress={onNext} />
-      )}
-    </View>
-  );
-}
 
 /**
  * A `<button>` that acts on the browser's own click on it, which a pointer, Enter, Space and a
@@ -153,12 +132,11 @@ function PlayPauseButton({
   );
 }
 
-function ButtonIcon({ name, color }: { name: IconName; color: string }) {
-  return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
-}
-
 const buttonStyles = StyleSheet.create({
   // What Pressable gave its element: a hand over it, and no wait for a double-tap zoom
   // (react-native-web takes touchAction; React Native's style type does not name it).
   button: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
 });
+
+/** The button row: previous, play/pause, next. */
+export const PlayerController = playerControllerWith({ ArrowButton, PlayPauseButton });

@@ -20,7 +20,8 @@ export function useBuiltPages(
   pageCount: number,
 ): number {
   const [built, setBuilt] = useState(1);
-  // Latched while rendering, so going back to the Radio tab keeps them.
+  // Another tab chosen builds them all, latched while rendering (React renders again at once with
+  // the new count, before any child), so going back to the Radio tab keeps them.
   if (selected >= built && built < pageCount) setBuilt(pageCount);
   const [following, setFollowing] = useState(false);
   useEffect(() => {
@@ -52,7 +53,7 @@ export function useBuiltPages(
       if (timer !== undefined) clearTimeout(timer);
     };
   }, [following, built, pageCount]);
-  return Math.max(built, selected >= built ? pageCount : 0);
+  return built;
 }
 
 /**

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
-import { primaryColor, primaryLightColor } from '../theme';
-
-const stripeShare = 0.4;
+import { progressStyles as styles, stripeShare, travelMs } from './progress_line.shared';
 
 /** The indeterminate loading line over the top edge: a stripe that moves across, endlessly. */
 export function ProgressLine() {
@@ -14,7 +12,7 @@ export function ProgressLine() {
     const loop = Animated.loop(
       Animated.timing(position, {
         toValue: 1,
-        duration: 1200,
+        duration: travelMs,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: true,
       }),
@@ -42,16 +40,3 @@ export function ProgressLine() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 3,
-    overflow: 'hidden',
-    backgroundColor: primaryLightColor,
-  },
-  stripe: { height: 3, backgroundColor: primaryColor },
-});

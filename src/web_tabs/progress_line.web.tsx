@@ -1,10 +1,8 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { primaryColor, primaryLightColor } from '../theme';
+import { progressStyles, stripeShare, travelMs } from './progress_line.shared';
 
-// The stripe's share of the line; it travels from just left of the line to just past its end.
-const stripeShare = 0.4;
 const travel = [
   { transform: 'translateX(-100%)' },
   { transform: `translateX(${100 / stripeShare}%)` },
@@ -21,7 +19,7 @@ export function ProgressLine() {
     const element = stripe.current as unknown as HTMLElement | null;
     if (!element || typeof element.animate !== 'function') return;
     const animation = element.animate(travel, {
-      duration: 1200,
+      duration: travelMs,
       iterations: Infinity,
       easing: 'ease-in-out',
     });
@@ -33,22 +31,13 @@ export function ProgressLine() {
       testID="web-progress"
       role="progressbar"
       aria-label="Seite wird geladen"
-      style={styles.track}
+      style={progressStyles.track}
     >
-      <View ref={stripe} style={styles.stripe} />
+      <View ref={stripe} style={[progressStyles.stripe, styles.stripeWidth]} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  track: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 3,
-    overflow: 'hidden',
-    backgroundColor: primaryLightColor,
-  },
-  stripe: { width: `${stripeShare * 100}%`, height: 3, backgroundColor: primaryColor },
+  stripeWidth: { width: `${stripeShare * 100}%` },
 });

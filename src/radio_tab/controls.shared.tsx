@@ -1,7 +1,8 @@
-import { Platform, StyleSheet } from 'react-native';
+import type { ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { primaryColor, primaryLightColor } from '../theme';
-import type { IconName } from '../ui/icon';
+import { Icon, type IconName } from '../ui/icon';
 import { morphEasing } from './circle_morph.shared';
 
 export interface PlayerControllerProps {
@@ -31,6 +32,40 @@ export function playPauseLook(isPlaying: boolean, isLoading: boolean) {
     diameterTarget: isPlaying ? playingDiameter : idleDiameter,
     fillTarget: isLoading ? 1 : 0,
   };
+}
+
+/** The two buttons a platform draws the row with. */
+export interface ControllerButtons {
+  ArrowButton: ComponentType<{ label: string; icon: IconName; onPress: () => void }>;
+  PlayPauseButton: ComponentType<{ isPlaying: boolean; isLoading: boolean; onPress: () => void }>;
+}
+
+/** The button row (previous, play/pause, next), drawn with the platform's own buttons. */
+export function playerControllerWith({ ArrowButton, PlayPauseButton }: ControllerButtons) {
+  return function PlayerController({
+    onPrevious,
+    onNext,
+    onPlayPause,
+    isPlaying,
+    isLoading,
+    showArrows,
+  }: PlayerControllerProps) {
+    return (
+      <View style={controlStyles.row}>
+        {showArrows && (
+          <ArrowButton label="Vorheriger Sender" icon="arrow-back-ios-new" onPress={onPrevious} />
+        )}
+        <PlayPauseButton isPlaying={isPlaying} isLoading={isLoading} onPress={onPlayPause} />
+        {showArrows && (
+          <ArrowButton label="Nächster Sender" icon="arrow-forward-ios" onPress={onNext} />
+        )}
+      </View>
+    );
+  };
+}
+
+export function ButtonIcon({ name, color }: { name: IconName; color: string }) {
+  return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
 }
 
 export const controlStyles = StyleSheet.create({
