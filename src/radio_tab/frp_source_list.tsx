@@ -40,9 +40,10 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
     if (index !== sought.current) {
       sought.current = index;
       const seek = () => start(() => p.seekToMediaSource(index));
-      // On a shown page the row may still be moving: the player's switch in a task of its own,
-      // so it and the selection's render each fit between two of the move's frames.
-      if (latest.current.visible) setTimeout(seek, 0);
+      // On a shown page the row may still be moving: the player's switch (closing one stream,
+      // opening the next) waits for the move's last frame, which it would otherwise make late,
+      // and a run of presses switches once, to where it ends.
+      if (latest.current.visible) carouselController.afterMove(seek);
       else seek();
     }
     list.select(index);

@@ -334,15 +334,30 @@ describe('FRPSourceList', () => {
     expect(atRest()).toEqual({ shown: to, selected: to, title: to, playing: to });
   });
 
-  it('reports halfway through a 300 ms move, not at creation', async () => {
+  it('reports halfway through a 300 ms move, not at creation; the player follows at its end', async () => {
     await render(<FRPSourceList player={player} stations={stations} />);
     frames(3);
     expect(channel.seeks).toEqual([]);
     expect(screen.getByLabelText('Two')).toBeTruthy();
     act(() => stations.next());
     frames(8); // ~128 ms: not yet halfway
+    expect(notified).toBe(1);
+    frames(3); // ~176 ms: past halfway, reported (selected again); the row still moves
+    expect(notified).toBe(2);
     expect(channel.seeks).toEqual([]);
-    frames(3); // ~176 ms: past halfway
+    frames(9); // ~320 ms: the move's last frame is drawn
+    expect(channel.seeks).toEqual([1]);
+  });
+
+  it('a run of presses switches the player once, to where it ends', async () => {
+    await render(<FRPSourceList player={player} stations={stations} />);
+    frames(3);
+    for (let i = 0; i < 4; i++) {
+      act(() => stations.next());
+      frames(12); // past each move's halfway, before its end
+    }
+    expect(channel.seeks).toEqual([]);
+    expect(atRest()).toEqual({ shown: 1, selected: 1, title: 1, playing: 1 });
     expect(channel.seeks).toEqual([1]);
   });
 

@@ -62,6 +62,7 @@ export class CarouselMotion implements CarouselHandle {
   private _framed = false;
   private _pending: { page: number; reason: PageChangeReason } | null = null;
   private _pendingTimer: ReturnType<typeof setTimeout> | null = null;
+  private _afterMove: (() => void) | null = null;
 
   /**
    * `onNearest` hears each change of the nearest page; `onCentre` hears the page the rendered
@@ -97,6 +98,19 @@ export class CarouselMotion implements CarouselHandle {
     if (this._pendingTimer !== null) clearTimeout(this._pendingTimer);
     this._pendingTimer = null;
     this._pending = null;
+    this._runAfterMove();
+  }
+
+  /** See `CarouselController.afterMove`. */
+  afterMove(run: () => void): void {
+    if (this._animation !== null && this._framed) this._afterMove = run;
+    else setTimeout(run, 0);
+  }
+
+  private _runAfterMove(): void {
+    const run = this._afterMove;
+    this._afterMove = null;
+    if (run) setTimeout(run, 0);
   }
 
   animateToPage(page: number): void {
@@ -138,6 +152,8 @@ export class CarouselMotion implements CarouselHandle {
     this._reason = 'user';
     this._heading = null;
     this._stop();
+    // A drag's own reports run at once; what the stopped move left waiting goes before them.
+    this._runAfterMove();
     this._reporter.touch();
     // A drag starts from wherever the row is: the pages gather round it again.
     if (this._span !== null) {
@@ -251,6 +267,7 @@ export class CarouselMotion implements CarouselHandle {
       if (this._animation !== move) return;
       this._animation = null;
       this._heading = null;
+      this._runAfterMove();
       this._rest(length > 0);
     };
     if (length <= 0) {
