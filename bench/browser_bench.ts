@@ -358,8 +358,11 @@ export type CarouselFrames = {
   worstFps: number;
   moveSamples: number[];
   fpsSamples: number[];
-  /** Each move's longest frame. */
+  /** Each move's longest frame, from the press to the row's last moved frame. */
   longestFrameSamples: number[];
+  /** The longest frame after the row stopped, within the move's window (the player's switch). */
+  longestAfterMs: number;
+  longestAfterSamples: number[];
   /** Each move's real length: from the last still frame to the last moved one. */
   lengthSamples: number[];
 };
@@ -387,7 +390,7 @@ const armMoveCounter = (label: string, windowMs: number) => `(() => {
   );
   addEventListener('pointerup', () => {
     const start = performance.now();
-    const move = { moved: 0, first: null, last: null, longest: 0, done: false };
+    const move = { moved: 0, first: null, last: null, gaps: [], done: false };
     window.__move = move;
     let previous = start;
     let lastX = null;
@@ -402,7 +405,7 @@ const armMoveCounter = (label: string, windowMs: number) => `(() => {
         move.last = now;
       }
       lastX = x;
-      move.longest = Math.max(move.longest, now - previous);
+      move.gaps.push([now, now - previous]);
       previous = now;
       requestAnimationFrame(tick);
     };
@@ -464,7 +467,13 @@ export async function measureCarouselFrames(
       for (const throttle of throttles) {
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         const idleFps = (await page.evaluate(idleFrames(1000))) as number;
-        type Move = { moved: number; first: number | null; last: number | null; longest: number };
+        type Move = {
+          moved: number;
+          first: number | null;
+          last: number | null;
+          /** Each frame of the window: when it came and how long after the one before. */
+          gaps: [number, number][];
+        };
         const samples: Move[] = [];
         for (let i = 0; i < moves; i++) {
           const expected = `Sender ${((pressed + 1) % count) + 1}`;
@@ -486,17 +495,30 @@ export async function measureCarouselFrames(
         const lengthSamples = samples.map((s) =>
           s.first === null || s.last === null ? NaN : s.last - s.first,
         );
+        // A move's frames run from the press to the row's last moved frame; the frames after it
+        // (the row at rest, the player switching streams) are counted apart.
+        const longest = (s: Move, during: boolean) =>
+          Math.max(
+            0,
+            ...s.gaps
+              .filter(([at]) => (during ? at <= (s.last ?? Infinity) : at > (s.last ?? Infinity)))
+              .map(([, gap]) => gap),
+          );
+        const longestFrameSamples = samples.map((s) => longest(s, true));
+        const longestAfterSamples = samples.map((s) => longest(s, false));
         results.push({
           count,
           throttle,
           idleFps,
           movedFrames: median(samples.map((s) => s.moved)),
           fps: median(fpsSamples),
-          longestFrameMs: Math.max(...samples.map((s) => s.longest)),
+          longestFrameMs: Math.max(...longestFrameSamples),
+          longestAfterMs: Math.max(...longestAfterSamples),
           worstFps: Math.min(...fpsSamples),
           moveSamples: samples.map((s) => s.moved),
           fpsSamples,
-          longestFrameSamples: samples.map((s) => s.longest),
+          longestFrameSamples,
+          longestAfterSamples,
           lengthSamples,
         });
       }

@@ -464,6 +464,15 @@ async function carouselRows(
           samples: f.longestFrameSamples,
           goal: f.throttle >= 4 ? { on: 'value', max: 50 } : undefined,
         },
+        {
+          name: `  longest frame after it stopped (the player's switch), CPU ${f.throttle}x slower`,
+          measured: true,
+          value: f.longestAfterMs,
+          unit: 'ms',
+          baseline: 1000 / f.idleFps,
+          baselineLabel: 'idle frame',
+          samples: f.longestAfterSamples,
+        },
       );
     }
   }
