@@ -8,3 +8,6 @@ export function prefetchPicture(_url: string): void {}
 export function knownAspect(_url: string): number | null {
   return null;
 }
+
+/** Native image views size themselves; nothing is kept. */
+export function rememberAspect(_url: string, _aspect: number): void {}

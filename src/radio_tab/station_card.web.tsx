@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { knownAspect } from '../platform/picture_prefetch';
+import { knownAspect, rememberAspect } from '../platform/picture_prefetch';
 import type { StationCardProps } from './station_card';
 import { cardMargin } from './station_card.shared';
 
@@ -14,12 +14,10 @@ const margin = cardMargin;
  * at that height, capped by the page. Until the picture has arrived the card has no width.
  */
 export function StationCard({ station, radius }: StationCardProps) {
-  // A picture fetched ahead of the first render (the first station's) has its size already.
-  const [loaded, setLoaded] = useState<{ uri: string; aspect: number } | null>(() => {
-    const known = knownAspect(station.image);
-    return known === null ? null : { uri: station.image, aspect: known };
-  });
-  const aspect = loaded !== null && loaded.uri === station.image ? loaded.aspect : null;
+  const [loaded, setLoaded] = useState<{ uri: string; aspect: number } | null>(null);
+  // A picture that has arrived before (fetched ahead, or on another card) has its size already.
+  const aspect =
+    loaded !== null && loaded.uri === station.image ? loaded.aspect : knownAspect(station.image);
   return (
     <View style={styles.box}>
       <View
@@ -36,7 +34,9 @@ export function StationCard({ station, radius }: StationCardProps) {
             draggable={false}
             onLoad={(event) => {
               const { naturalWidth: w, naturalHeight: h } = event.currentTarget;
-              if (w > 0 && h > 0) setLoaded({ uri: station.image, aspect: w / h });
+              if (w <= 0 || h <= 0) return;
+              rememberAspect(station.image, w / h);
+              if (aspect !== w / h) setLoaded({ uri: station.image, aspect: w / h });
             }}
             style={{ ...pictureStyle, borderRadius: radius }}
           />
