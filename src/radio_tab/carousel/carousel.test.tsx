@@ -13,6 +13,7 @@ import {
   PageReporter,
   pageScale,
   renderedPages,
+  renderReachFor,
   snapTarget,
 } from './carousel_math';
 import { CarouselMotion } from './carousel_motion';
@@ -245,6 +246,16 @@ describe('the rendered pages', () => {
     ],
   ])('%s', (_name, centre, span, pages) => {
     expect(renderedPages(centre, span, 3, centre === 9999 ? 10_000 : 10)).toEqual(pages);
+  });
+
+  it.each([
+    ['the first frame', true, 10, 1],
+    ['a list of 10 after it: the whole list', false, 10, 10],
+    ['a list of 12', false, 12, 12],
+    ['a list of 13: the usual reach', false, 13, 3],
+    ['a list of 10,000', false, 10_000, 3],
+  ])('reach: %s', (_name, firstFrame, count, reach) => {
+    expect(renderReachFor(firstFrame, count)).toBe(reach);
   });
 
   it('a long move spans its pages from its start to its rest, without re-gathering on the way', () => {

@@ -6,7 +6,13 @@ import { afterNextFrame } from '../../lib/start';
 import { useLaidOutWidth } from '../../ui/use_laid_out_width';
 import type { CarouselController, PageChangeHandler } from './carousel_controller';
 import { stepKeyProps } from './carousel_keys';
-import { clampPage, type MoveSpan, renderedPages, viewportFraction } from './carousel_math';
+import {
+  clampPage,
+  type MoveSpan,
+  renderedPages,
+  renderReachFor,
+  viewportFraction,
+} from './carousel_math';
 import { CarouselMotion } from './carousel_motion';
 import { CarouselPage, CarouselRow } from './carousel_page';
 import type { RenderPage } from './carousel_page.shared';
@@ -29,10 +35,6 @@ export interface CarouselProps {
   onPageChange: PageChangeHandler;
 }
 
-// Pages further than this from the centre are off screen (0.6 width each) and not rendered.
-const renderReach = 3;
-// The first frame draws only the pages it shows; the rest of the reach follows right after it.
-const firstFrameReach = 1;
 /** A paged horizontal row with an enlarged centre page, no loop, padded ends. */
 export function Carousel({
   pageCount,
@@ -53,11 +55,12 @@ export function Carousel({
   const [span, setSpan] = useState<MoveSpan | null>(null);
   const [motion] = useState(() => new CarouselMotion(initialPage, setNearest, setCentre, setSpan));
 
-  const [reach, setReach] = useState(firstFrameReach);
+  const [firstFrame, setFirstFrame] = useState(true);
+  const reach = renderReachFor(firstFrame, pageCount);
   useEffect(() => {
     let live = true;
     afterNextFrame(() => {
-      if (live) setReach(renderReach);
+      if (live) setFirstFrame(false);
     });
     return () => {
       live = false;

@@ -168,6 +168,21 @@ export interface MoveSpan {
 // its middle goes by too fast to be seen.
 const maxSpanPages = 12;
 
+// Pages further than this from the centre are off screen (0.6 width each) and not rendered.
+const renderReach = 3;
+// The first frame draws only the pages it shows; the rest of the reach follows right after it.
+const firstFrameReach = 1;
+
+/**
+ * How far round the centre pages are rendered: the first frame's few, then the usual reach, or,
+ * for a list no longer than a long move's span, the whole list. Its moves then render nothing
+ * new; the wrap-around would otherwise render most of it in the frame it starts.
+ */
+export function renderReachFor(firstFrame: boolean, pageCount: number): number {
+  if (firstFrame) return firstFrameReach;
+  return pageCount <= maxSpanPages ? pageCount : renderReach;
+}
+
 /** The pages to render, in order: round the centre, and over a long move's span. */
 export function renderedPages(
   centre: number,
