@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { PageVisibleContext } from '../lib/page_visibility';
@@ -43,7 +43,10 @@ export function useBuiltPages(
     // The next page in a task of its own after the last one's frame.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt((count) => Math.min(pageCount, count + 1)), 0);
+      timer = setTimeout(
+        () => startTransition(() => setBuilt((count) => Math.min(pageCount, count + 1))),
+        0,
+      );
     });
     return () => {
       cancelAnimationFrame(frame);

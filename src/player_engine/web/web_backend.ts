@@ -114,9 +114,10 @@ export class WebBackend implements PlaybackBackend {
   }
 
   /**
-   * Loads and evaluates the stream player at idle time, long before the first press: its module
-   * sets up the AudioContext that Ogg Opus needs from the next touch, click or key, and the press
-   * then waits for no download.
+   * Loads and evaluates the stream player at idle time, long before the first press, so the press
+   * waits for no download. The AudioContext that Ogg Opus needs is made at the first click, after
+   * the click's own handler has sent its stream request (opening the audio device is too slow for
+   * the page's start).
    */
   prepare(): void {
     if (this._library !== null) return;
