@@ -102,6 +102,11 @@ describe('Setting tab in the browser', () => {
 
   it('"Bewerte die App" and "App Version" change nothing in a browser', async () => {
     await openSettings();
+    // The stream player's chunk loads at idle time, its script element in the head until it has:
+    // the page is compared once no chunk is on its way.
+    await page.waitForFunction(
+      () => !document.head.querySelector('script[src*="/_expo/static/js/"]'),
+    );
     const before = await page.content();
     await page.getByRole('button', { name: 'Bewerte die App' }).click();
     await page.getByText('App Version', { exact: true }).click();
