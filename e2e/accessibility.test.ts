@@ -1,10 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser, newPage } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { newPage } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
 const tabs = ['Radio', 'News', 'Podcast', 'Chat', 'Setting'];
 
@@ -20,24 +19,13 @@ const forcedByLook: { rule: string; selector: string }[] = [
   { rule: 'label-content-name-mismatch', selector: 'button[aria-label="Bewerte die App"]' },
 ];
 
-let server: DemoServer;
-let browser: Browser;
+const suite = demoAndBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
   // axe runs its frame checks in pages of their own, which needs a context of the test's own.
-  context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
   page = await newPage(context);
 });
 
@@ -46,7 +34,7 @@ afterEach(async () => {
 });
 
 async function openApp(): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: 'Radio' }).waitFor();
   // The first station's picture label: the directory has arrived and the tab is complete.
   await page.locator('[aria-label="Demo Eins"]').first().waitFor();

@@ -1,8 +1,4 @@
-import type { Browser } from 'playwright-core';
-
-import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { demoAndBrowser } from './support/demo_and_browser';
 import { hostilePage, type HostileSite, startHostileSite } from './support/hostile_site';
 import { AppPage, goBackLine } from './support/web_tab_app';
 
@@ -10,15 +6,12 @@ import { AppPage, goBackLine } from './support/web_tab_app';
 // tab is a fault every time it happens.
 jest.retryTimes(0);
 
-let server: DemoServer;
+const suite = demoAndBrowser();
 let site: HostileSite;
-let browser: Browser;
 let app: AppPage;
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
   site = await startHostileSite();
-  browser = await launchBrowser();
   // A partner site whose pages link among themselves: the app cannot see into them.
   site.page(
     '/partner/',
@@ -32,9 +25,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
   await site?.close();
-  await server?.close();
 });
 
 afterEach(async () => {
@@ -85,11 +76,11 @@ describe('browser back in the web tabs', () => {
   ] as const)(
     "browser back after %s steps back in the tab's history, then asks to exit",
     async (_how, role, name, slug) => {
-      app = await AppPage.open(browser, server);
+      app = await AppPage.open(suite.browser, suite.server);
       const appUrl = app.page.url();
       await app.showTab('News');
       const frame = await app.tabFrame('News');
-      const article = `${server.url}/app-link-news/${slug}/`;
+      const article = `${suite.server.url}/app-link-news/${slug}/`;
       const loaded = app.printedNext(`OnLoadStop: ${article}`);
       await frame.getByRole(role, { name }).click();
       await loaded;
@@ -113,7 +104,7 @@ describe('browser back in the web tabs', () => {
   );
 
   it("a partner's own links in News: back on Chat asks to exit and leaves News where it is", async () => {
-    app = await AppPage.open(browser, server);
+    app = await AppPage.open(suite.browser, suite.server);
     const appUrl = app.page.url();
     const seen = await browsePartner(2);
     const stops = app.count('OnLoadStop: null');
@@ -128,7 +119,7 @@ describe('browser back in the web tabs', () => {
   });
 
   it("a partner's own links in News: back on News steps back to the pages it knows, then asks", async () => {
-    app = await AppPage.open(browser, server);
+    app = await AppPage.open(suite.browser, suite.server);
     const appUrl = app.page.url();
     const [partner] = await browsePartner(2);
 
@@ -151,12 +142,12 @@ describe('browser back in the web tabs', () => {
   });
 
   it('"Exit" after browsing a partner leaves the app for the page before it', async () => {
-    app = await AppPage.open(browser, server);
+    app = await AppPage.open(suite.browser, suite.server);
     await browsePartner(1);
     await app.showTab('Radio');
     await app.browserBack();
     await exitQuestion().waitFor();
     await app.page.getByRole('button', { name: 'Exit' }).click();
-    await app.page.waitForURL(`${server.url}/datenschutzerklaerung/`);
+    await app.page.waitForURL(`${suite.server.url}/datenschutzerklaerung/`);
   });
 });

@@ -1,20 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type DemoServer, startDemoServer } from '../demo/server';
 import { iconGlyphs } from '../src/ui/icon_glyphs';
-import { launchBrowser, newPage } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { newPage } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
-let server: DemoServer;
-let browser: Browser;
+const suite = demoAndBrowser();
 let page: Page;
 let fontResponses: { url: string; bytes: number }[];
 let responses: { url: string; type: string; headers: Record<string, string> }[];
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
-  browser = await launchBrowser();
-  page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+  page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
   fontResponses = [];
   responses = [];
   page.on('response', (response) => {
@@ -29,14 +25,9 @@ beforeAll(async () => {
       bytes: Number(response.headers()['content-length'] ?? NaN),
     });
   });
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByText('Demo Eins').first().waitFor();
   await page.evaluate(() => document.fonts.ready);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
 });
 
 describe('the first screen in the browser', () => {

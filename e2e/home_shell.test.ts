@@ -1,30 +1,16 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser, newPage } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { newPage } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
-const distDir = e2eDistDir;
-
-let server: DemoServer;
-let browser: Browser;
+const suite = demoAndBrowser();
 let page: Page;
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await newPage(browser, { viewport: { width: 400, height: 720 } });
+  page = await newPage(suite.browser, { viewport: { width: 400, height: 720 } });
   // A page before the app, so that leaving the app has somewhere to go.
-  await page.goto(`${server.url}/app-link-news/`);
-  await page.goto(server.url);
+  await page.goto(`${suite.server.url}/app-link-news/`);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: 'Radio' }).waitFor();
 });
 
@@ -84,7 +70,7 @@ describe('home shell in the browser', () => {
     // The question comes again at the next back, and "Exit" leaves the app's page.
     await page.goBack({ waitUntil: 'commit' });
     await page.getByRole('button', { name: 'Exit' }).click();
-    await page.waitForURL(`${server.url}/app-link-news/`);
+    await page.waitForURL(`${suite.server.url}/app-link-news/`);
   });
 });
 

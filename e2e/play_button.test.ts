@@ -1,23 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser, newPage } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { newPage } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
 // The play button on the web build, pressed by pointer and by keyboard, against the demo
 // broadcaster's own streams.
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = demoAndBrowser();
 
 type Probe = { requests: { inClick: boolean; trusted: boolean }[]; open: number };
 declare global {
@@ -51,9 +39,9 @@ const streamProbe = () => {
 };
 
 async function openApp(): Promise<Page> {
-  const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+  const page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
   await page.addInitScript(streamProbe);
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByLabel('Abspielen', { exact: true }).waitFor({ timeout: 20_000 });
   // The stream player loads at idle time; a press before it waits for its download.
   await page.waitForTimeout(1000);

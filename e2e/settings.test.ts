@@ -1,33 +1,21 @@
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
+import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { type DemoServer, startDemoServer } from '../demo/server';
-import { launchBrowser, newPage, watchPageErrors } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { newPage, watchPageErrors } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
 // The Setting tab and the Radio tab's (absent) ads in the web build, at a phone's viewport.
 const viewport = { width: 390, height: 844 };
 const screenshotPath = process.env.E2E_SCREENSHOT_DIR;
 
-let server: DemoServer;
-let browser: Browser;
+const suite = demoAndBrowser();
 let page: Page;
 let consoleLines: string[];
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  page = await newPage(browser, { viewport });
+  page = await newPage(suite.browser, { viewport });
   consoleLines = [];
   page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
-  await page.goto(server.url);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: 'Radio' }).waitFor();
 });
 
@@ -104,7 +92,7 @@ describe('Setting tab in the browser', () => {
     ]);
     watchPageErrors(policy);
     await policy.waitForLoadState();
-    expect(policy.url()).toBe(`${server.url}/datenschutzerklaerung/`);
+    expect(policy.url()).toBe(`${suite.server.url}/datenschutzerklaerung/`);
     await policy.getByRole('heading', { name: 'Datenschutzerklärung' }).waitFor();
     expect(await policy.evaluate(() => window.opener)).toBeNull();
     await policy.close();
@@ -114,6 +102,11 @@ describe('Setting tab in the browser', () => {
 
   it('"Bewerte die App" and "App Version" change nothing in a browser', async () => {
     await openSettings();
+    // The stream player's chunk loads at idle time, its script element in the head until it has:
+    // the page is compared once no chunk is on its way.
+    await page.waitForFunction(
+      () => !document.head.querySelector('script[src*="/_expo/static/js/"]'),
+    );
     const before = await page.content();
     await page.getByRole('button', { name: 'Bewerte die App' }).click();
     await page.getByText('App Version', { exact: true }).click();

@@ -1,22 +1,10 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { type DemoServer, startDemoServer } from '../demo/server';
 import { startSkeletonId } from '../src/lib/start_skeleton_id';
-import { launchBrowser, newPage } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { newPage } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
-let server: DemoServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const suite = demoAndBrowser();
 
 type Box = [number, number, number, number];
 
@@ -76,14 +64,14 @@ describe('the static first frame', () => {
   ])(
     'at %ix%i paints before the script runs, where the app then draws, and goes with its first frame',
     async (width, height) => {
-      const page = await newPage(browser, { viewport: { width, height } });
+      const page = await newPage(suite.browser, { viewport: { width, height } });
       await page.addInitScript(watchTakeover, startSkeletonId);
       const held: Route[] = [];
       let holding = true;
       await page.route('**/_expo/static/js/**', (route) =>
         holding ? void held.push(route) : route.continue(),
       );
-      await page.goto(server.url, { waitUntil: 'commit' });
+      await page.goto(suite.server.url, { waitUntil: 'commit' });
       await page.locator('.s-bar').waitFor();
       await page.evaluate(() => document.fonts.ready);
       await page.waitForFunction(
@@ -129,13 +117,13 @@ describe('the static first frame', () => {
     ['at once when its script fails to load', (route: Route) => route.abort(), 1],
     ['after a while when its script never comes', () => undefined, 100],
   ])('says %s that the app did not start, and offers a reload', async (_, answer, rate) => {
-    const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+    const page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
     await page.route('**/_expo/static/js/**', answer);
     // The frame's own clock is a CSS animation delay: the page's animations run `rate` times fast.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: rate });
-    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.goto(suite.server.url, { waitUntil: 'commit' });
     const reload = page.getByRole('link', { name: 'Neu laden' });
     await reload.waitFor({ state: 'visible', timeout: 5000 });
     await expect(page.getByText('Die App startet nicht.').isVisible()).resolves.toBe(true);
@@ -143,16 +131,16 @@ describe('the static first frame', () => {
     await expect(page.locator('.s-play').isVisible()).resolves.toBe(false);
     await expect(page.locator('.s-slider').isVisible()).resolves.toBe(false);
 
-    const again = page.waitForRequest((request) => request.url() === `${server.url}/`);
+    const again = page.waitForRequest((request) => request.url() === `${suite.server.url}/`);
     await reload.click();
     await again;
     await page.context().close();
   });
 
   it('leaves the page its no-script line when scripts are off', async () => {
-    const context = await browser.newContext({ javaScriptEnabled: false });
+    const context = await suite.browser.newContext({ javaScriptEnabled: false });
     const page = await newPage(context);
-    await page.goto(server.url);
+    await page.goto(suite.server.url);
     const line = page.locator('noscript').first();
     await expect(line.textContent()).resolves.toContain('You need to enable JavaScript');
     // Drawn (Playwright counts no text inside <noscript> as visible, scripts off or not).

@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
-import { launchBrowser, newPage } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { directoryCsv } from '../demo/server';
+import { newPage } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
 // Station names as a directory may have them: very long, or one long word. The name under the
 // carousel takes two lines at most and stays inside the screen; the controls stay above the tabs.
@@ -18,13 +18,12 @@ const unbroken = 'Radiosender'.repeat(12);
 const names = [long, unbroken, 'Kurz'];
 
 let dir: string;
-let server: DemoServer;
-let browser: Browser;
+let directoryFile: string;
 let page: Page;
 
-beforeAll(async () => {
+beforeAll(() => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'station-names-'));
-  const directoryFile = path.join(dir, 'stations.csv');
+  directoryFile = path.join(dir, 'stations.csv');
   // Addresses on a port nobody answers: these tests never play.
   const rows = names.map((name, i) => ({
     id: String(i + 1),
@@ -34,13 +33,11 @@ beforeAll(async () => {
     name,
   }));
   writeFileSync(directoryFile, directoryCsv(rows));
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir, directoryFile });
-  browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+const suite = demoAndBrowser({ server: () => ({ directoryFile }) });
+
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -86,8 +83,8 @@ describe('the station name under the carousel', () => {
     ['300 characters with spaces', 0],
     ['one word of 132 characters', 1],
   ])('%s: at most two lines, inside the screen, controls above the tabs', async (_what, index) => {
-    page = await newPage(browser, { viewport: { width: 390, height: 844 } });
-    await page.goto(server.url);
+    page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
+    await page.goto(suite.server.url);
     for (let i = 0; i < index; i++) {
       await layoutFor(names[i]);
       await page.getByLabel('Nächster Sender').click();

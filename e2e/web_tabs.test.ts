@@ -1,31 +1,19 @@
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { type DemoServer, startDemoServer } from '../demo/server';
 import { permissionLine } from '../src/web_tabs/web_tab_logic';
-import { launchBrowser, newPage } from './support/browser';
-import { e2eDistDir } from './support/dist';
+import { newPage } from './support/browser';
+import { demoAndBrowser } from './support/demo_and_browser';
 
-let server: DemoServer;
-let browser: Browser;
+const suite = demoAndBrowser({
+  // A fake microphone that the browser grants without asking.
+  extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
+});
 let page: Page;
 let lines: string[];
 let lineWaiters: { text: string; resolve: () => void }[];
 
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir });
-  browser = await launchBrowser({
-    // A fake microphone that the browser grants without asking.
-    extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 async function openApp(prepare?: (page: Page) => Promise<void>): Promise<void> {
-  page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+  page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
   lines = [];
   lineWaiters = [];
   page.on('console', (message) => {
@@ -36,8 +24,8 @@ async function openApp(prepare?: (page: Page) => Promise<void>): Promise<void> {
   });
   await prepare?.(page);
   // A page before the app, so that leaving the app has somewhere to go.
-  await page.goto(`${server.url}/datenschutzerklaerung/`);
-  await page.goto(server.url);
+  await page.goto(`${suite.server.url}/datenschutzerklaerung/`);
+  await page.goto(suite.server.url);
   await page.getByRole('tab', { name: 'Radio' }).waitFor();
 }
 
@@ -60,7 +48,7 @@ const tabs = { News: 1, Podcast: 2, Chat: 3 } as const;
 const paths = { News: 'news', Podcast: 'podcast', Chat: 'message' } as const;
 type WebTab = keyof typeof tabs;
 
-const pageUrl = (tab: WebTab) => `${server.url}/app-link-${paths[tab]}/`;
+const pageUrl = (tab: WebTab) => `${suite.server.url}/app-link-${paths[tab]}/`;
 
 async function showTab(name: WebTab | 'Radio' | 'Setting'): Promise<void> {
   await page.getByRole('tab', { name }).click();
@@ -123,7 +111,7 @@ describe('web tabs in the browser', () => {
       ]),
     );
 
-    const download = `Download URL: ${server.url}/downloads/sendeplan.txt`;
+    const download = `Download URL: ${suite.server.url}/downloads/sendeplan.txt`;
     const reported = printedNext(download);
     await frame.getByRole('link', { name: 'Sendeplan herunterladen' }).click();
     await reported;
@@ -134,7 +122,7 @@ describe('web tabs in the browser', () => {
     await openApp();
     await showTab('News');
     const frame = await tabFrame('News');
-    const article = `${server.url}/app-link-news/wetter/`;
+    const article = `${suite.server.url}/app-link-news/wetter/`;
     const loaded = printedNext(`OnLoadStop: ${article}`);
     await frame.getByRole('link', { name: 'Hitzewarnung für die Region' }).click();
     await loaded;
@@ -171,11 +159,13 @@ describe('web tabs in the browser', () => {
     expect(lines).toContain(permissionLine);
 
     // The same page from the demo's second origin, which is not trusted.
-    const foreign = `${server.secondUrl}/app-link-message/`;
+    const foreign = `${suite.server.secondUrl}/app-link-message/`;
     const loaded = printedNext(`OnLoadStop: ${foreign}`);
     await chat.getByRole('link', { name: 'Dieselbe Seite von einer anderen Adresse' }).click();
     await loaded;
-    const foreignFrame = page.frames().find((frame) => frame.url().startsWith(server.secondUrl))!;
+    const foreignFrame = page
+      .frames()
+      .find((frame) => frame.url().startsWith(suite.server.secondUrl))!;
     // Playwright's hit check does not reach into this out-of-process frame; the page's own handler
     // runs the same either way.
     await foreignFrame.getByRole('button', { name: 'Mikrofon freigeben' }).dispatchEvent('click');

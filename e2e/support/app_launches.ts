@@ -12,7 +12,7 @@ import path from 'node:path';
 
 import { type BrowserContext, chromium } from 'playwright-core';
 
-import { chromiumPath } from './browser';
+import { chromiumArgs, chromiumPath } from './browser';
 
 export type LaunchingBrowser = {
   context: BrowserContext;
@@ -57,16 +57,7 @@ export async function launchWithAppLaunches(options: {
     executablePath: chromiumPath(),
     env: { ...process.env, PATH: `${bin}:${process.env.PATH ?? ''}` },
     viewport: options.viewport,
-    args: [
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-      ...(options.extraArgs ?? []),
-    ],
+    args: [...chromiumArgs, ...(options.extraArgs ?? [])],
   });
   return {
     context,

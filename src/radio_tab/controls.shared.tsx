@@ -1,8 +1,10 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
 import { primaryColor, primaryLightColor } from '../theme';
 import { Icon, type IconName } from '../ui/icon';
+import { useCircleMorph } from './circle_morph';
 import { morphEasing } from './circle_morph.shared';
 
 export interface PlayerControllerProps {
@@ -14,17 +16,17 @@ export interface PlayerControllerProps {
   showArrows: boolean;
 }
 
-export const iconSize = 30;
+const iconSize = 30;
 export const arrowColour = primaryColor;
-export const morphMs = 120;
+const morphMs = 120;
 export { morphEasing };
-export const circleColours = { empty: primaryColor, full: primaryLightColor };
+const circleColours = { empty: primaryColor, full: primaryLightColor };
 
 const playingDiameter = 80;
 const idleDiameter = 90;
 
 /** What the play button shows and tells screen readers for a status. */
-export function playPauseLook(isPlaying: boolean, isLoading: boolean) {
+function playPauseLook(isPlaying: boolean, isLoading: boolean) {
   const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
   return {
     icon,
@@ -34,10 +36,31 @@ export function playPauseLook(isPlaying: boolean, isLoading: boolean) {
   };
 }
 
+/**
+ * The play button's look for a status, and its circle's morph towards it: `circleStyle` for the
+ * element in `circleRef` (in the browser the morph runs on that element itself).
+ */
+export function usePlayPauseLook(isPlaying: boolean, isLoading: boolean) {
+  const { icon, label, diameterTarget, fillTarget } = playPauseLook(isPlaying, isLoading);
+  const duration = pageAnimationMs(morphMs, usePageVisible());
+  const circleRef = useRef<View>(null);
+  const circleStyle = useCircleMorph(
+    circleRef,
+    diameterTarget,
+    fillTarget,
+    duration,
+    circleColours,
+  );
+  return { icon, label, circleRef, circleStyle };
+}
+
+export type ArrowButtonProps = { label: string; icon: IconName; onPress: () => void };
+export type PlayPauseButtonProps = { isPlaying: boolean; isLoading: boolean; onPress: () => void };
+
 /** The two buttons a platform draws the row with. */
 export interface ControllerButtons {
-  ArrowButton: ComponentType<{ label: string; icon: IconName; onPress: () => void }>;
-  PlayPauseButton: ComponentType<{ isPlaying: boolean; isLoading: boolean; onPress: () => void }>;
+  ArrowButton: ComponentType<ArrowButtonProps>;
+  PlayPauseButton: ComponentType<PlayPauseButtonProps>;
 }
 
 /** The button row (previous, play/pause, next), drawn with the platform's own buttons. */

@@ -1,32 +1,21 @@
-import { memo, useRef } from 'react';
-import { Animated, Pressable, View } from 'react-native';
+import { memo } from 'react';
+import { Animated, Pressable } from 'react-native';
 
-import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
-import type { IconName } from '../ui/icon';
-import { useCircleMorph } from './circle_morph';
 import {
+  type ArrowButtonProps,
   arrowColour,
   ButtonIcon,
-  circleColours,
   controlStyles as styles,
-  morphMs,
   type PlayerControllerProps,
   playerControllerWith,
-  playPauseLook,
+  type PlayPauseButtonProps,
+  usePlayPauseLook,
 } from './controls.shared';
 
 export type { PlayerControllerProps };
 export { morphEasing } from './controls.shared';
 
-const ArrowButton = memo(function ArrowButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-}) {
+const ArrowButton = memo(function ArrowButton({ label, icon, onPress }: ArrowButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -39,25 +28,8 @@ const ArrowButton = memo(function ArrowButton({
   );
 });
 
-function PlayPauseButton({
-  isPlaying,
-  isLoading,
-  onPress,
-}: {
-  isPlaying: boolean;
-  isLoading: boolean;
-  onPress: () => void;
-}) {
-  const { icon, label, diameterTarget, fillTarget } = playPauseLook(isPlaying, isLoading);
-  const duration = pageAnimationMs(morphMs, usePageVisible());
-  const circleRef = useRef<View>(null);
-  const circleStyle = useCircleMorph(
-    circleRef,
-    diameterTarget,
-    fillTarget,
-    duration,
-    circleColours,
-  );
+function PlayPauseButton({ isPlaying, isLoading, onPress }: PlayPauseButtonProps) {
+  const { icon, label, circleRef, circleStyle } = usePlayPauseLook(isPlaying, isLoading);
   return (
     <Pressable
       onPress={onPress}

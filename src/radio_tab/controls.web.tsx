@@ -1,18 +1,15 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
-import type { IconName } from '../ui/icon';
-import { useCircleMorph } from './circle_morph';
 import {
+  type ArrowButtonProps,
   arrowColour,
   ButtonIcon,
-  circleColours,
   controlStyles as styles,
-  morphMs,
   type PlayerControllerProps,
   playerControllerWith,
-  playPauseLook,
+  type PlayPauseButtonProps,
+  usePlayPauseLook,
 } from './controls.shared';
 
 export type { PlayerControllerProps };
@@ -81,15 +78,7 @@ function ClickButton({
   );
 }
 
-const ArrowButton = memo(function ArrowButton({
-  label,
-  icon,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  onPress: () => void;
-}) {
+const ArrowButton = memo(function ArrowButton({ label, icon, onPress }: ArrowButtonProps) {
   return (
     <ClickButton onPress={onPress} label={label} style={styles.arrow}>
       <ButtonIcon name={icon} color={arrowColour} />
@@ -97,26 +86,9 @@ const ArrowButton = memo(function ArrowButton({
   );
 });
 
-function PlayPauseButton({
-  isPlaying,
-  isLoading,
-  onPress,
-}: {
-  isPlaying: boolean;
-  isLoading: boolean;
-  onPress: () => void;
-}) {
-  const { icon, label, diameterTarget, fillTarget } = playPauseLook(isPlaying, isLoading);
-  const duration = pageAnimationMs(morphMs, usePageVisible());
-  const circleRef = useRef<View>(null);
+function PlayPauseButton({ isPlaying, isLoading, onPress }: PlayPauseButtonProps) {
+  const { icon, label, circleRef, circleStyle } = usePlayPauseLook(isPlaying, isLoading);
   // A Web Animation on the element: a plain View carries it, and Animated stays off this page.
-  const circleStyle = useCircleMorph(
-    circleRef,
-    diameterTarget,
-    fillTarget,
-    duration,
-    circleColours,
-  );
   return (
     <ClickButton
       onPress={onPress}
