@@ -15,7 +15,7 @@ import { PodcastScreen } from '../web_tabs/podcast_screen';
 import { MainNavigationBar } from './bottom_navbar';
 import { DialogHost } from './dialog';
 import { _HomeScreenState } from './home_state';
-import { TabPage, useBuiltPages } from './tab_pages';
+import { TabPages } from './tab_pages';
 import { selectedTabProvider } from './tab_state';
 
 export interface HomeScreenProps {
@@ -47,16 +47,11 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
     () => <MessageScreen key="chat" url={`${siteBaseUrl}/app-link-message/`} />,
     () => <SettingsScreen key="setting" />,
   ];
-  const built = useBuiltPages(state.stationsLoaded, selected, pages.length);
 
   return (
     <View style={styles.screen}>
       <View style={styles.pages}>
-        {pages.slice(0, built).map((page, index) => (
-          <TabPage key={index} index={index} visible={index === selected}>
-            {page()}
-          </TabPage>
-        ))}
+        <TabPages pages={pages} selected={selected} stationsLoaded={state.stationsLoaded} />
       </View>
       <MainNavigationBar />
       <DialogHost controller={state.dialogs} />

@@ -1,4 +1,4 @@
-import { type ReactNode, startTransition, useEffect, useState } from 'react';
+import { memo, type ReactNode, startTransition, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { PageVisibleContext } from '../lib/page_visibility';
@@ -55,6 +55,34 @@ export function useBuiltPages(
   }, [following, built, pageCount]);
   return built;
 }
+
+/**
+ * The tab pages, stacked, as many as are built. A render of the shell (a rebuild) renders every
+ * page again, as its `pages` are new; a render for the next page built renders the new page
+ * alone.
+ */
+export function TabPages({
+  pages,
+  selected,
+  stationsLoaded,
+}: {
+  /** Each page's element, made once the page is built: naming its component loads its module. */
+  pages: (() => ReactNode)[];
+  selected: number;
+  stationsLoaded: Promise<void>;
+}) {
+  const built = useBuiltPages(stationsLoaded, selected, pages.length);
+  return pages.slice(0, built).map((page, index) => (
+    <TabPage key={index} index={index} visible={index === selected}>
+      <BuiltPage page={page} />
+    </TabPage>
+  ));
+}
+
+/** Renders again only for a new `page`, which a render of the shell makes. */
+const BuiltPage = memo(function BuiltPage({ page }: { page: () => ReactNode }) {
+  return page();
+});
 
 /**
  * One stacked page. A hidden page stays laid out (transparent, behind, untouchable) rather than
