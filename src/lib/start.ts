@@ -24,3 +24,16 @@ export function reportUnhandled(failure: string): void {
 export function afterNextFrame(step: () => void): void {
   requestAnimationFrame(() => setTimeout(step, 0));
 }
+
+/**
+ * Runs `step` when the browser or the JS thread is next idle (within `timeoutMs` at the latest):
+ * work nothing waits for. The returned function cancels it.
+ */
+export function whenIdle(step: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(step, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(step, 0);
+  return () => clearTimeout(timer);
+}

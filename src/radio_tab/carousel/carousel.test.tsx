@@ -249,13 +249,14 @@ describe('the rendered pages', () => {
   });
 
   it.each([
-    ['the first frame', true, 10, 1],
-    ['a list of 10 after it: the whole list', false, 10, 10],
-    ['a list of 12', false, 12, 12],
-    ['a list of 13: the usual reach', false, 13, 3],
-    ['a list of 10,000', false, 10_000, 3],
-  ])('reach: %s', (_name, firstFrame, count, reach) => {
-    expect(renderReachFor(firstFrame, count)).toBe(reach);
+    ['the first frame', 'first frame', 10, 1],
+    ['the frames after it', 'near', 10, 3],
+    ['a list of 10 from idle time on: the whole list', 'idle', 10, 10],
+    ['a list of 12', 'idle', 12, 12],
+    ['a list of 13: the usual reach', 'idle', 13, 3],
+    ['a list of 10,000', 'idle', 10_000, 3],
+  ] as const)('reach: %s', (_name, stage, count, reach) => {
+    expect(renderReachFor(stage, count)).toBe(reach);
   });
 
   it('a long move spans its pages from its start to its rest, without re-gathering on the way', () => {

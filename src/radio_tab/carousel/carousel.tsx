@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { usePageVisible } from '../../lib/page_visibility';
-import { afterNextFrame } from '../../lib/start';
+import { afterNextFrame, whenIdle } from '../../lib/start';
 import { useLaidOutWidth } from '../../ui/use_laid_out_width';
 import type { CarouselController, PageChangeHandler } from './carousel_controller';
 import { stepKeyProps } from './carousel_keys';
@@ -11,6 +11,7 @@ import {
   type MoveSpan,
   renderedPages,
   renderReachFor,
+  type RenderStage,
   viewportFraction,
 } from './carousel_math';
 import { CarouselMotion } from './carousel_motion';
@@ -55,17 +56,19 @@ export function Carousel({
   const [span, setSpan] = useState<MoveSpan | null>(null);
   const [motion] = useState(() => new CarouselMotion(initialPage, setNearest, setCentre, setSpan));
 
-  const [firstFrame, setFirstFrame] = useState(true);
-  const reach = renderReachFor(firstFrame, pageCount);
+  const [stage, setStage] = useState<RenderStage>('first frame');
+  const reach = renderReachFor(stage, pageCount);
   useEffect(() => {
     let live = true;
     afterNextFrame(() => {
-      if (live) setFirstFrame(false);
+      if (live) setStage('near');
     });
     return () => {
       live = false;
     };
   }, []);
+  // Once the first screen's own work (its pictures among it) is done.
+  useEffect(() => (stage === 'near' ? whenIdle(() => setStage('idle')) : undefined), [stage]);
 
   const visible = usePageVisible();
   useLayoutEffect(() => {

@@ -173,14 +173,18 @@ const renderReach = 3;
 // The first frame draws only the pages it shows; the rest of the reach follows right after it.
 const firstFrameReach = 1;
 
+/** How much of the list is rendered: the first frame's, the next frames', and from idle time on. */
+export type RenderStage = 'first frame' | 'near' | 'idle';
+
 /**
- * How far round the centre pages are rendered: the first frame's few, then the usual reach, or,
- * for a list no longer than a long move's span, the whole list. Its moves then render nothing
- * new; the wrap-around would otherwise render most of it in the frame it starts.
+ * How far round the centre pages are rendered: the first frame's few, then the usual reach, and
+ * from the first idle time on, for a list no longer than a long move's span, the whole list. Its
+ * moves then render nothing new; the wrap-around would otherwise render most of it in the frame
+ * it starts.
  */
-export function renderReachFor(firstFrame: boolean, pageCount: number): number {
-  if (firstFrame) return firstFrameReach;
-  return pageCount <= maxSpanPages ? pageCount : renderReach;
+export function renderReachFor(stage: RenderStage, pageCount: number): number {
+  if (stage === 'first frame') return firstFrameReach;
+  return stage === 'idle' && pageCount <= maxSpanPages ? pageCount : renderReach;
 }
 
 /** The pages to render, in order: round the centre, and over a long move's span. */
