@@ -1,6 +1,7 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
 import { errorMessage } from '../../lib/error_text';
+import { whenIdle } from '../../lib/start';
 import type { MediaSourcesJson } from '../../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from '../engine_core';
 import {
@@ -121,13 +122,9 @@ export class WebBackend implements PlaybackBackend {
    */
   prepare(): void {
     if (this._library !== null) return;
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? (run: () => void) => requestIdleCallback(run, { timeout: 2000 })
-        : (run: () => void) => setTimeout(run, 0);
-    idle(() => {
+    whenIdle(() => {
       this._loadLibrary().then(
-        (library) => idle(() => this._warmUp(library)),
+        (library) => whenIdle(() => this._warmUp(library)),
         () => undefined,
       );
     });
