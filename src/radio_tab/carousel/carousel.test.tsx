@@ -215,6 +215,26 @@ describe('CarouselMotion controller move', () => {
     expect(arrived).toBeLessThanOrEqual(300 + 2 * 16);
   });
 
+  it('work waiting for a move runs after its last frame, or when a shorter list stops it', () => {
+    const ran: string[] = [];
+    const motion = new CarouselMotion(0, () => {});
+    motion.setProps({ pageCount: 10, pageWidth: 240, onPageChange: () => {} });
+    motion.animateToPage(1);
+    frame();
+    motion.afterMove(() => ran.push('first'));
+    for (let i = 0; i < 10; i++) frame();
+    expect(ran).toEqual([]);
+    for (let i = 0; i < 10; i++) frame();
+    expect(ran).toEqual(['first']);
+
+    motion.animateToPage(8);
+    frame();
+    motion.afterMove(() => ran.push('second'));
+    motion.fitPageCount(1);
+    frame();
+    expect(ran).toEqual(['first', 'second']);
+  });
+
   it('a new target during the move still takes over', () => {
     const reports: number[] = [];
     const motion = new CarouselMotion(0, () => {});

@@ -178,6 +178,8 @@ export class CarouselMotion implements CarouselHandle {
   fitPageCount(pageCount: number): void {
     if (pageCount <= 0 || this._value <= pageCount - 1) return;
     this._stop();
+    // The move ends here, without its last frame: what waited for it runs now.
+    this._runAfterMove();
     this._heading = null;
     this._reporter.resetTo(pageCount - 1);
     this._setValue(pageCount - 1);
