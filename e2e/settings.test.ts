@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from 'playwright-core';
 
-import { newPage, watchPageErrors } from './support/browser';
+import { newPage, pageSettles, watchPageErrors } from './support/browser';
 import { demoAndBrowser } from './support/demo_and_browser';
 
 // The Setting tab and the Radio tab's (absent) ads in the web build, at a phone's viewport.
@@ -102,11 +102,12 @@ describe('Setting tab in the browser', () => {
 
   it('"Bewerte die App" and "App Version" change nothing in a browser', async () => {
     await openSettings();
-    // The stream player's chunk loads at idle time, its script element in the head until it has:
-    // the page is compared once no chunk is on its way.
+    // The stream player's chunk and the rest of the station list come at idle time: the page is
+    // compared once they are in and it has stopped changing.
     await page.waitForFunction(
       () => !document.head.querySelector('script[src*="/_expo/static/js/"]'),
     );
+    await pageSettles(page);
     const before = await page.content();
     await page.getByRole('button', { name: 'Bewerte die App' }).click();
     await page.getByText('App Version', { exact: true }).click();

@@ -78,3 +78,33 @@ export async function newPage(on: Browser | BrowserContext, options?: PageOption
   const page = 'contexts' in on ? await on.newPage(options) : await on.newPage();
   return watchPageErrors(page);
 }
+
+/**
+ * Resolves once the page's document has not changed for `quietMs`, with an idle period after the
+ * last change: the app's idle-time work (a late chunk, the rest of a short station list) is done.
+ */
+export async function pageSettles(page: Page, quietMs = 500): Promise<void> {
+  await page.evaluate(
+    (quiet) =>
+      new Promise<void>((resolve, reject) => {
+        let last = performance.now();
+        const observer = new MutationObserver(() => (last = performance.now()));
+        observer.observe(document, { subtree: true, childList: true, attributes: true });
+        const started = last;
+        const check = () => {
+          const now = performance.now();
+          if (now - last >= quiet) {
+            observer.disconnect();
+            resolve();
+          } else if (now - started > 15_000) {
+            observer.disconnect();
+            reject(new Error('the page kept changing for 15 s'));
+          } else {
+            requestIdleCallback(() => setTimeout(check, 50), { timeout: 1000 });
+          }
+        };
+        requestIdleCallback(() => setTimeout(check, 50), { timeout: 1000 });
+      }),
+    quietMs,
+  );
+}
