@@ -45,7 +45,10 @@ describe('the first screen in the browser', () => {
   });
 
   it('gets its scripts compressed and cached for a year, its page revalidated', async () => {
-    const scripts = responses.filter((r) => r.type === 'script');
+    // Served scripts only: the stream player's idle-time warm-up makes a blob: script in the page.
+    const scripts = responses.filter(
+      (r) => r.type === 'script' && r.url.startsWith(suite.server.url),
+    );
     expect(scripts.length).toBeGreaterThan(0);
     for (const script of scripts) {
       expect(script.headers['content-encoding']).toBe('br');
