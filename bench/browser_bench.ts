@@ -531,21 +531,41 @@ export async function measureCarouselFrames(
 export type DirectoryShown = { count: number; ms: number; samples: number[] };
 
 /** Navigation to the first station on screen, in fresh pages, for a directory of `count`. */
-export async function measureDirectoryShown(
+/** `work` with a demo server for each count, each serving a directory of that many stations. */
+function withDirectories<T>(
+  distDir: string,
+  workDir: string,
+  counts: number[],
+  work: (demos: DemoServer[]) => Promise<T>,
+): Promise<T> {
+  if (counts.length === 0) return work([]);
+  return withDirectory(distDir, workDir, counts[0], (first) =>
+    withDirectories(distDir, workDir, counts.slice(1), (rest) => work([first, ...rest])),
+  );
+}
+
+/**
+ * Cold starts on directories of each of `counts` stations. The counts take turns within each
+ * run, so a machine that slows down midway weighs on every count alike.
+ */
+export async function measureDirectoriesShown(
   browser: Browser,
   distDir: string,
   workDir: string,
-  count: number,
+  counts: number[],
   runs: number,
-): Promise<DirectoryShown> {
-  return withDirectory(distDir, workDir, count, async (demo) => {
-    const once = () =>
+): Promise<DirectoryShown[]> {
+  return withDirectories(distDir, workDir, counts, async (demos) => {
+    const once = (demo: DemoServer) =>
       withPage(browser, async (page) => {
         const { shown } = await openUntilShown(page, demo.url, ['Sender 1'], 120_000);
         return shown;
       });
-    await once();
-    const samples = await repeat(runs, once);
-    return { count, ms: median(samples), samples };
+    for (const demo of demos) await once(demo);
+    const samples = demos.map((): number[] => []);
+    await repeat(runs, async () => {
+      for (const [i, demo] of demos.entries()) samples[i].push(await once(demo));
+    });
+    return counts.map((count, i) => ({ count, ms: median(samples[i]), samples: samples[i] }));
   });
 }

@@ -16,7 +16,7 @@ import {
   type CarouselFrames,
   measureCarouselFrames,
   measureColdStart,
-  measureDirectoryShown,
+  measureDirectoriesShown,
   measurePlay,
   moveMs,
   type PlayTimes,
@@ -565,20 +565,20 @@ async function directoryShownRows(
 ): Promise<Row[]> {
   console.error('Directories of 10 and 10,000 stations in Chromium ...');
   const name = 'Directory of 10,000 stations, navigation to first station shown';
-  const small = await settle(measureDirectoryShown(browser, appDist, workDir, 10, runs));
-  const large = await settle(measureDirectoryShown(browser, appDist, workDir, 10_000, runs));
-  if (!small.ok || !large.ok) {
-    return [notMeasured(name, !small.ok ? small.reason : (large as { reason: string }).reason)];
-  }
-  details.directoryShown = [small.value, large.value];
+  const shown = await settle(
+    measureDirectoriesShown(browser, appDist, workDir, [10, 10_000], runs),
+  );
+  if (!shown.ok) return [notMeasured(name, shown.reason)];
+  details.directoryShown = shown.value;
+  const [small, large] = shown.value;
   return [
     await row(name, async () => ({
-      value: large.value.ms,
+      value: large.ms,
       unit: 'ms',
-      baseline: small.value.ms,
+      baseline: small.ms,
       baselineLabel: '10 stations',
-      samples: large.value.samples,
-      baselineSamples: small.value.samples,
+      samples: large.samples,
+      baselineSamples: small.samples,
       goal: { max: 1.2 },
     })),
   ];
