@@ -146,8 +146,13 @@ it.each([
     names[index],
     { timeout: 5000, polling: 50 },
   );
-  expect((await probe()).seeks.slice(before)).toEqual([index]);
+  // The player is told at the move's last frame, which can come a frame after the page is
+  // within 2 px of the centre.
+  await page.waitForFunction((count) => window.__probe.seeks.length > count, before, {
+    timeout: 5000,
+  });
   await title(names[index]).waitFor({ timeout: 20000 });
+  expect((await probe()).seeks.slice(before)).toEqual([index]);
 });
 
 type Resting = { shown: string; title: string; sought: string };
