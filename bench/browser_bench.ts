@@ -530,7 +530,6 @@ export async function measureCarouselFrames(
 
 export type DirectoryShown = { count: number; ms: number; samples: number[] };
 
-/** Navigation to the first station on screen, in fresh pages, for a directory of `count`. */
 /** `work` with a demo server for each count, each serving a directory of that many stations. */
 function withDirectories<T>(
   distDir: string,
@@ -545,8 +544,9 @@ function withDirectories<T>(
 }
 
 /**
- * Cold starts on directories of each of `counts` stations. The counts take turns within each
- * run, so a machine that slows down midway weighs on every count alike.
+ * Navigation to the first station on screen, in fresh pages, for directories of each of `counts`
+ * stations. The counts take turns within each run, so a machine that slows down midway weighs on
+ * every count alike.
  */
 export async function measureDirectoriesShown(
   browser: Browser,
