@@ -25,7 +25,9 @@ async function openApp(prepare?: (page: Page) => Promise<void>): Promise<void> {
   await prepare?.(page);
   // A page before the app, so that leaving the app has somewhere to go.
   await page.goto(`${suite.server.url}/datenschutzerklaerung/`);
-  await page.goto(suite.server.url);
+  // Not until the page's load event: a tab's frame that is attached before it (a slow machine)
+  // holds that event back until its page has loaded, and `prepare` may hold that page.
+  await page.goto(suite.server.url, { waitUntil: 'domcontentloaded' });
   await page.getByRole('tab', { name: 'Radio' }).waitFor();
 }
 
