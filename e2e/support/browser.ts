@@ -91,6 +91,8 @@ export async function pageSettles(page: Page, quietMs = 500): Promise<void> {
         const observer = new MutationObserver(() => (last = performance.now()));
         observer.observe(document, { subtree: true, childList: true, attributes: true });
         const started = last;
+        const checkWhenIdle = () =>
+          requestIdleCallback(() => setTimeout(check, 50), { timeout: 1000 });
         const check = () => {
           const now = performance.now();
           if (now - last >= quiet) {
@@ -100,10 +102,10 @@ export async function pageSettles(page: Page, quietMs = 500): Promise<void> {
             observer.disconnect();
             reject(new Error('the page kept changing for 15 s'));
           } else {
-            requestIdleCallback(() => setTimeout(check, 50), { timeout: 1000 });
+            checkWhenIdle();
           }
         };
-        requestIdleCallback(() => setTimeout(check, 50), { timeout: 1000 });
+        checkWhenIdle();
       }),
     quietMs,
   );
