@@ -36,7 +36,9 @@ export class AppPage {
     const app = new AppPage(page, server);
     await prepare?.(page);
     await page.goto(`${server.url}/datenschutzerklaerung/`);
-    await page.goto(server.url);
+    // Not until the page's load event: a tab's frame that is attached before it (a slow machine)
+    // holds that event back until its page has loaded, and `prepare` may hold that page.
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     await page.getByRole('tab', { name: 'Radio' }).waitFor();
     return app;
   }
