@@ -26,7 +26,6 @@ import { measureDirectoryLoads } from './directory_load';
 import { lighthouseNote, type LighthouseResult, measureLighthouse } from './lighthouse_bench';
 import { secondVisitRows } from './second_visit';
 import { startPathRows } from './start_path_bench';
-import { startStaticServer } from './static_server';
 import {
   errorText,
   formatTable,
@@ -41,6 +40,10 @@ import { measureStreamKinds, streamKindRows } from './stream_kinds_bench';
 import { measureTitleBytes } from './title_bytes';
 
 const runs = 5;
+// A page's cold start takes a tenth of a second and moves by a third from one sample to the next
+// on a shared machine: five samples let the median of such a row move by more than its goal's
+// margin, so the rows that time page opens take more.
+const pageOpenRuns = 11;
 
 // `npm run bench -- --only cold,carousel` runs only the named groups (for working on one figure);
 // the README's table is always from a whole run.
@@ -249,7 +252,8 @@ async function coldStartRows(
   if (!blank.ok) return names.map((n) => notMeasured(n, `blank export failed: ${blank.reason}`));
   console.error('Cold start ...');
   const demo = await startDemoServer({ port: 0, distDir: appDist });
-  const blankServer = await startStaticServer(blank.value);
+  // The blank build is served as the app's is: by the same server, with its compressed copies.
+  const blankServer = await startDemoServer({ port: 0, distDir: blank.value });
   try {
     const cold = await settle(
       measureColdStart(
@@ -258,7 +262,7 @@ async function coldStartRows(
         { name: demoStations[0].name, picturePath: `/images/${demoStations[0].id}.png` },
         blankServer.url,
         blankText,
-        runs,
+        pageOpenRuns,
       ),
     );
     if (!cold.ok) return names.map((n) => notMeasured(n, cold.reason));
@@ -566,7 +570,7 @@ async function directoryShownRows(
   console.error('Directories of 10 and 10,000 stations in Chromium ...');
   const name = 'Directory of 10,000 stations, navigation to first station shown';
   const shown = await settle(
-    measureDirectoriesShown(browser, appDist, workDir, [10, 10_000], runs),
+    measureDirectoriesShown(browser, appDist, workDir, [10, 10_000], pageOpenRuns),
   );
   if (!shown.ok) return [notMeasured(name, shown.reason)];
   details.directoryShown = shown.value;

@@ -13,12 +13,13 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
 import { chromiumPath } from '../e2e/support/browser';
 import { corsHeaders, type Icecast, startIcecast } from '../e2e/support/icecast';
+import { watchFirstData } from './first_data';
 import { formatTable, median, notMeasured, type Row, row } from './stats';
 
 export const startPathRowNames = [
   'Press to stream request, the app (vs plain <audio>)',
   'Direct cross-origin MP3 vs the same stream proxied, press to radio_playing',
-  'Ogg station without an extension vs the same stream as .ogg, press to radio_playing',
+  'Ogg station without an extension vs the same stream as .ogg, first data to radio_playing',
   'Press to first title, by source',
 ];
 
@@ -68,13 +69,17 @@ const audioPage = `<!DOCTYPE html><html><body>
   });
 </script></body></html>`;
 
-type Start = {
+/** What the page's clock recorded (`startClock`, `listenToPlayer`). */
+type PageStart = {
   press: number;
   request: number | null;
   requests: number;
   playing: number | null;
   title: number | null;
 };
+
+/** The page's record, and when the stream's first bytes arrived, on the same clock. */
+type Start = PageStart & { firstData: number | null };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -116,6 +121,7 @@ async function appStart(
     ]),
   );
   return withPage(browser, async (page) => {
+    const firstData = await watchFirstData(page, stream);
     await page.addInitScript(startClock(stream));
     await page.goto(demo.url);
     await page.getByLabel('Messsender').first().waitFor({ timeout: 30_000 });
@@ -129,7 +135,10 @@ async function appStart(
       polling: 20,
     });
     await page.waitForTimeout(until === 'request' ? 0 : 300);
-    return (await page.evaluate('window.__start')) as Start;
+    const start = (await page.evaluate('window.__start')) as PageStart;
+    const epoch = firstData();
+    const origin = (await page.evaluate('performance.timeOrigin')) as number;
+    return { ...start, firstData: epoch === null ? null : epoch - origin };
   });
 }
 
@@ -144,7 +153,7 @@ async function audioRequest(browser: Browser, origin: string, stream: string): P
     await page.goto(`${origin}/bench-plain-audio`);
     await pressButton(page, 'Abspielen');
     await page.waitForFunction('window.__start.request !== null', undefined, { polling: 20 });
-    const start = (await page.evaluate('window.__start')) as Start;
+    const start = (await page.evaluate('window.__start')) as PageStart;
     return start.request! - start.press;
   });
 }
@@ -152,6 +161,13 @@ async function audioRequest(browser: Browser, origin: string, stream: string): P
 const since = (start: Start, at: number | null, what: string) => {
   if (at === null) throw new Error(`no ${what}`);
   return at - start.press;
+};
+
+/** From the stream's first bytes to radio_playing: the press's wait for the source left out. */
+const fromFirstData = (start: Start) => {
+  if (start.firstData === null) throw new Error('no stream data');
+  if (start.playing === null) throw new Error('no radio_playing');
+  return start.playing - start.firstData;
 };
 
 /** Alternates the two sides run by run, so a busy moment of the machine hits both alike. */
@@ -234,18 +250,23 @@ export async function startPathRows(
 
     console.error('Ogg without an extension vs .ogg ...');
     const requests: number[] = [];
-    // Icecast's Ogg answer waits for ffmpeg's next page (up to a second): presses are jittered.
+    // Icecast's Ogg answer waits for ffmpeg's next page (up to a second): presses are jittered,
+    // and the row compares the time after the stream's first bytes, the app's own part. A second
+    // request for the stream would wait for another page there.
+    const pressToPlaying = { bare: [] as number[], dotted: [] as number[] };
     const [bare, dotted] = await paired(
       runs,
       async () => {
         const s = await start(proxied('/ogg'), 'title', 1000);
         requests.push(s.requests);
         titles.ogg.push(since(s, s.title, 'title'));
-        return since(s, s.playing, 'radio_playing');
+        pressToPlaying.bare.push(since(s, s.playing, 'radio_playing'));
+        return fromFirstData(s);
       },
       async () => {
         const s = await start(proxied('/ogg.ogg'), 'playing', 1000);
-        return since(s, s.playing, 'radio_playing');
+        pressToPlaying.dotted.push(since(s, s.playing, 'radio_playing'));
+        return fromFirstData(s);
       },
     );
     details.startPath = {
@@ -255,6 +276,7 @@ export async function startPathRows(
       viaProxy,
       bare,
       dotted,
+      pressToPlaying,
       requests,
       titles,
     };
@@ -287,7 +309,7 @@ export async function startPathRows(
         baselineLabel: 'the same stream as .ogg',
         samples: bare,
         baselineSamples: dotted,
-        note: `stream requests per press: ${mostRequests === 1 ? 'one' : `up to ${mostRequests}`}`,
+        note: `stream requests per press: ${mostRequests === 1 ? 'one' : `up to ${mostRequests}`}; press to radio_playing ${median(pressToPlaying.bare).toFixed(0)} vs ${median(pressToPlaying.dotted).toFixed(0)} ms`,
         goal: mostRequests === 1 ? { max: 1.1 } : { max: 0 },
       })),
       row(startPathRowNames[3], async () => ({

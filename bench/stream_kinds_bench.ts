@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { directoryCsv, startDemoServer } from '../demo/server';
 import { startHlsFolder } from '../e2e/support/hls';
 import { startIcecast } from '../e2e/support/icecast';
+import { watchFirstData } from './first_data';
 import { startStaticServer } from './static_server';
 import { errorText, median, notMeasured, repeat, type Row } from './stats';
 
@@ -48,30 +49,6 @@ const audioPage = (src: string) => `<!DOCTYPE html><html><body>
 
 /** One play, timed from the press; its stream's first bytes split the time in two. */
 type Play = { ms: number; toFirstData: number; firstDataToPlaying: number };
-
-/**
- * Watches the page's requests to `streamUrl` (the stream, or the HLS playlist) from the network
- * side and answers when the first one's first bytes arrived, on the page's epoch clock.
- */
-async function watchFirstData(page: Page, streamUrl: string): Promise<() => number | null> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  let requestId: string | null = null;
-  let wallOffset = 0;
-  let firstData: number | null = null;
-  cdp.on('Network.requestWillBeSent', (event) => {
-    if (requestId !== null || event.request.url !== streamUrl) return;
-    requestId = event.requestId;
-    // The network clock is monotonic; the request's wall time maps it to the page's epoch.
-    wallOffset = event.wallTime - event.timestamp;
-  });
-  cdp.on('Network.dataReceived', (event) => {
-    if (firstData === null && event.requestId === requestId) {
-      firstData = (event.timestamp + wallOffset) * 1000;
-    }
-  });
-  return () => firstData;
-}
 
 async function fromPress(page: Page, firstData: () => number | null): Promise<Play> {
   await page.waitForFunction('window.__playing !== null && window.__press !== null', undefined, {
