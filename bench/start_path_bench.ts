@@ -121,7 +121,9 @@ async function appStart(
     ]),
   );
   return withPage(browser, async (page) => {
-    const firstData = await watchFirstData(page, stream);
+    // Not for a run timed to the stream request: the plain <audio> page it is set against has no
+    // network watcher, and the request row is a matter of milliseconds.
+    const firstData = until === 'request' ? () => null : await watchFirstData(page, stream);
     await page.addInitScript(startClock(stream));
     await page.goto(demo.url);
     await page.getByLabel('Messsender').first().waitFor({ timeout: 30_000 });
