@@ -3,6 +3,7 @@ import type { Frame } from 'playwright-core';
 import { type DemoServer, startDemoServer } from '../demo/server';
 import { permissionLine } from '../src/web_tabs/web_tab_logic';
 import { type LaunchingBrowser, launchWithAppLaunches } from './support/app_launches';
+import { awkwardConsoleValues } from './support/awkward_console_values';
 import { takePageErrors } from './support/browser';
 import { e2eDistDir } from './support/dist';
 import { hostilePage, type HostileSite, startHostileSite } from './support/hostile_site';
@@ -424,6 +425,27 @@ describe('what a page does that the app reports', () => {
     // The page's own errors, thrown on purpose: not faults of the app.
     const errors = takePageErrors();
     expect(errors.every((error) => /kaputt|abgelehnt/.test(error))).toBe(true);
+  });
+
+  it("a page's console call returns whatever it logs, and the app prints what can be printed", async () => {
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    for (const [name, source, text] of awkwardConsoleValues) {
+      const line = `Console: {message: Wert: ${text}, messageLevel: 1}`;
+      const printed = app.printedNext(line);
+      const outcome = await news.evaluate((expression) => {
+        try {
+          // eslint-disable-next-line no-eval
+          console.log('Wert:', (0, eval)(expression));
+          return 'returned';
+        } catch (error) {
+          return `threw ${String(error)}`;
+        }
+      }, source);
+      expect([name, outcome]).toEqual([name, 'returned']);
+      await printed;
+    }
   });
 
   it('a page that failed to load (site down) loads again when its tab is shown again', async () => {

@@ -1,6 +1,11 @@
 import { dropFrameHistoryEntries } from '../back_button.web';
 import { grantsCapture } from '../capture_origin';
-import { consoleCallMessage, consoleLevels, uncaughtErrorLevel } from '../console_report';
+import {
+  consoleCallMessage,
+  consoleLevels,
+  consoleValueText as textOf,
+  uncaughtErrorLevel,
+} from '../console_report';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view.shared';
 import { FrameHistory, type PendingNavigation } from './frame_history';
 
@@ -260,9 +265,14 @@ export class FrameSession implements WebViewController {
       const original = pageConsole[method];
       if (typeof original !== 'function') continue;
       pageConsole[method] = (...args: unknown[]) => {
-        const message = consoleCallMessage(method, args, textOf);
-        if (!this._disposed && message !== null) {
-          this.handlers.onConsoleMessage(message, consoleLevels[method]);
+        // The page's call always reaches its console, whatever the app makes of it.
+        try {
+          const message = consoleCallMessage(method, args, textOf);
+          if (!this._disposed && message !== null) {
+            this.handlers.onConsoleMessage(message, consoleLevels[method]);
+          }
+        } catch {
+          // Nothing the app can print.
         }
         return original.apply(frameConsole, args);
       };
@@ -448,18 +458,4 @@ function originOf(url: string): string | null {
 function withoutHash(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // The page's errors come from its own realm: not instances of this window's Error.
-  if (Object.prototype.toString.call(value) === '[object Error]') {
-    const error = value as Error;
-    return `${error.name}: ${error.message}`;
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
