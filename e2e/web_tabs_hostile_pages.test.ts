@@ -436,7 +436,6 @@ describe('what a page does that the app reports', () => {
       const printed = app.printedNext(line);
       const outcome = await news.evaluate((expression) => {
         try {
-          // eslint-disable-next-line no-eval
           console.log('Wert:', (0, eval)(expression));
           return 'returned';
         } catch (error) {

@@ -42,7 +42,6 @@ describe("the phones' console script in a page", () => {
       await takePosted();
       const outcome = await page.evaluate((expression) => {
         try {
-          // eslint-disable-next-line no-eval
           const value = (0, eval)(expression);
           console.log('Wert:', value);
           return 'returned';
