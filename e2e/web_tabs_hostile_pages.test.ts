@@ -447,6 +447,44 @@ describe('what a page does that the app reports', () => {
     }
   });
 
+  it('a flood of console lines: every line is printed, in batches, and the tabs still switch', async () => {
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage(
+        'Nachrichten',
+        `<p><button id="flut">Flut</button></p>
+         <script>
+           document.getElementById('flut').onclick = function () {
+             var n = 0;
+             var timer = setInterval(function () {
+               for (var i = 0; i < 100; i++) console.log('Flut ' + n++);
+               if (n >= 20000) { clearInterval(timer); console.log('Flut vorbei'); }
+             }, 10);
+           };
+         </script>`,
+      ),
+    );
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    const over = app.printedNext('Console: {message: Flut vorbei, messageLevel: 1}');
+    const calls = app.consoleCalls;
+    await news.getByRole('button', { name: 'Flut' }).click();
+    const switches: number[] = [];
+    for (const tab of ['Radio', 'Setting', 'News'] as const) {
+      const started = Date.now();
+      await app.showTab(tab);
+      switches.push(Date.now() - started);
+    }
+    await over;
+    const flood = app.lines.filter((line) => /^Console: \{message: Flut \d+,/.test(line));
+    expect(flood).toHaveLength(20000);
+    expect(flood[19999]).toBe('Console: {message: Flut 19999, messageLevel: 1}');
+    expect(app.consoleCalls - calls).toBeLessThan(2000);
+    // For the record, not a limit: what a listener's tab switches took during the flood.
+    console.log(`tab switches during the flood: ${switches.join(', ')} ms`);
+  });
+
   it('a page that failed to load (site down) loads again when its tab is shown again', async () => {
     let down = true;
     app = await AppPage.open(browser.context, server, async (page) => {
