@@ -340,6 +340,82 @@ describe('what a page does that the app reports', () => {
     expect(app.count(`OnLoadStop: ${app.pageUrl('News')}`)).toBe(1);
   });
 
+  it('downloads and empty answers from another site that lets the app read them end the loading line', async () => {
+    const readable = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Disposition',
+    };
+    site.answer('/anhang/', {
+      headers: { ...readable, 'Content-Disposition': 'attachment; filename="plan.txt"' },
+      body: 'Plan',
+    });
+    site.answer('/gross.bin', {
+      headers: { ...readable, 'Content-Type': 'application/octet-stream' },
+      body: 'x'.repeat(4096),
+    });
+    site.answer('/leer/', { status: 204, headers: readable });
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage(
+        'Nachrichten',
+        `<p><a href="${site.origin}/anhang/">Anhang</a></p>
+         <p><a href="${site.origin}/gross.bin">Große Datei</a></p>
+         <p><a href="${site.origin}/leer/">Nichts</a></p>`,
+      ),
+    );
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    for (const [name, address, download] of [
+      ['Anhang', '/anhang/', true],
+      ['Große Datei', '/gross.bin', true],
+      ['Nichts', '/leer/', false],
+    ] as const) {
+      const mark = app.lines.length;
+      const reported = app.printedNext(`Download URL: ${site.origin}${address}`);
+      await news.getByRole('link', { name }).click();
+      if (download) await reported;
+      await app.progressLine('News').waitFor({ state: 'detached' });
+      expect(news.url()).toBe(app.pageUrl('News'));
+      expect(app.lines.slice(mark).filter((line) => /^(OnLoadSt|Download URL)/.test(line))).toEqual(
+        download
+          ? [`OnLoadStart: ${site.origin}${address}`, `Download URL: ${site.origin}${address}`]
+          : [`OnLoadStart: ${site.origin}${address}`],
+      );
+    }
+    expect(app.count(`OnLoadStop: ${app.pageUrl('News')}`)).toBe(1);
+  });
+
+  it('back while a page still loads returns to the page it was opened from', async () => {
+    site.answer('/endlos/', {
+      body: hostilePage('Endlos', '<p>Nie fertig.</p>'),
+      delayMs: 600_000,
+    });
+    const zwei = `${server.url}/app-link-news/zwei/`;
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage('Nachrichten', `<p><a href="/app-link-news/zwei/">Zwei</a></p>`),
+    );
+    onAppOrigin(
+      '/app-link-news/zwei/',
+      hostilePage('Zwei', `<p><a href="${site.origin}/endlos/">Endlos</a></p>`),
+    );
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    const atZwei = app.printedNext(`OnLoadStop: ${zwei}`);
+    await news.getByRole('link', { name: 'Zwei' }).click();
+    await atZwei;
+    await (await app.frameNow('News')).getByRole('link', { name: 'Endlos' }).click();
+    // Under way: its first bytes show, its end never comes.
+    await frameWhere((frame) => frame.url() === `${site.origin}/endlos/`);
+    const back = app.printedNext(`OnLoadStop: ${zwei}`);
+    await app.browserBack();
+    await back;
+    await app.progressLine('News').waitFor({ state: 'detached' });
+    expect((await app.frameNow('News')).url()).toBe(zwei);
+  });
+
   it("another site's own links give the load lines, with the address where the app knows it", async () => {
     site.page(
       '/eins/',
