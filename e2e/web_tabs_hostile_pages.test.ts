@@ -314,6 +314,80 @@ describe('the Chat microphone goes by the requesting page', () => {
   });
 });
 
+describe('no dialog of a page over the app', () => {
+  it("a hidden tab's page asks and prints: no dialog, the app goes on", async () => {
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage(
+        'Nachrichten',
+        `<script>
+           setTimeout(function () {
+             alert('Achtung');
+             var yes = confirm('Sicher?');
+             var said = prompt('Name?');
+             print();
+             document.title = 'fertig ' + yes + ' ' + said;
+           }, 1000);
+         </script>`,
+      ),
+    );
+    const dialogs: string[] = [];
+    app = await AppPage.open(browser.context, server, async (page) => {
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    const news = await app.tabFrame('News');
+    await news.waitForFunction(() => document.title.startsWith('fertig'));
+    expect(await news.title()).toBe('fertig false null');
+    expect(dialogs).toEqual([]);
+    await app.showTab('Setting');
+    await app.showTab('Radio');
+  });
+
+  it('a page that asks before it is left: back in the tab leaves it, and the loading line ends', async () => {
+    const zwei = `${server.url}/app-link-news/zwei/`;
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage('Nachrichten', `<p><a href="/app-link-news/zwei/">Zwei</a></p>`),
+    );
+    onAppOrigin(
+      '/app-link-news/zwei/',
+      hostilePage(
+        'Zwei',
+        `<p><button>Etwas eintippen</button></p>
+         <script>
+           addEventListener('beforeunload', function (event) {
+             event.preventDefault();
+             event.returnValue = '';
+           });
+         </script>`,
+      ),
+    );
+    const dialogs: string[] = [];
+    app = await AppPage.open(browser.context, server, async (page) => {
+      // Unanswered, a dialog is dismissed: "Stay".
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    const atZwei = app.printedNext(`OnLoadStop: ${zwei}`);
+    await news.getByRole('link', { name: 'Zwei' }).click();
+    await atZwei;
+    // The page's question needs the listener to have used it.
+    await (await app.frameNow('News')).getByRole('button', { name: 'Etwas eintippen' }).click();
+    const home = app.printedNext(`OnLoadStop: ${app.pageUrl('News')}`);
+    await app.browserBack();
+    await home;
+    await app.progressLine('News').waitFor({ state: 'detached' });
+    expect(dialogs).toEqual([]);
+  });
+});
+
 describe('what a page does that the app reports', () => {
   it('an attachment behind a plain link is a download: its line, no progress line, the page stays', async () => {
     onAppOrigin(
