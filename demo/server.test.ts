@@ -217,6 +217,8 @@ describe('demo broadcaster', () => {
     ]) {
       const response = await fetch(server.url + page);
       expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      // A page of the site hands capture on to no frame of another origin.
+      expect(response.headers.get('permissions-policy')).toBe('microphone=(self), camera=(self)');
       expect(await response.text()).toContain('<html lang="de">');
     }
   });

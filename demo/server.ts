@@ -3,6 +3,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { errorMessage } from '../src/lib/error_text';
+import { appPermissionsPolicy } from '../src/platform/web/frame_permissions';
 import { changeTitle } from './admin_title';
 import { cacheDir } from './disk_cache';
 import { serveIcecastMount } from './icecast_proxy';
@@ -98,7 +99,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (extra !== undefined)
       return send(res, 200, extra, { 'Content-Type': 'text/html; charset=utf-8' });
     if (serveSite(req, res, pathname, origins)) return;
-    return serveStatic(res, distDir, pathname);
+    // The web build's Chat tab trusts its site's origin: the page's own, in the demo.
+    return serveStatic(res, distDir, pathname, {
+      'Permissions-Policy': appPermissionsPolicy([origins.originOf(req)]),
+    });
   }
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {

@@ -1,11 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { sitePermissionsPolicy } from '../src/platform/web/frame_permissions';
 import type { ServerOrigins } from './origins';
 import { isSitePath, notFoundPage, pageFor, sendeplanText } from './pages';
 import { send } from './responses';
 import { contentTypes } from './static_files';
 import { streamLoop } from './station_media';
 import { demoStations } from './stations';
+
+// A page of the site may not hand the microphone or the camera on to a frame of another origin.
+const pageHeaders = {
+  'Content-Type': contentTypes['.html'],
+  'Permissions-Policy': sitePermissionsPolicy,
+};
 
 /**
  * The broadcaster's site for the web tabs: its pages (from either origin) and its downloads, a
@@ -37,12 +44,12 @@ export function serveSite(
     origins.isSecond(req),
   );
   if (page !== undefined) {
-    send(res, 200, page, { 'Content-Type': contentTypes['.html'] });
+    send(res, 200, page, pageHeaders);
     return true;
   }
   // Never the app's page in its place: a broken link of the site would load the app in a tab.
   if (origins.isSecond(req) || isSitePath(pathname)) {
-    send(res, 404, notFoundPage, { 'Content-Type': contentTypes['.html'] });
+    send(res, 404, notFoundPage, pageHeaders);
     return true;
   }
   return false;

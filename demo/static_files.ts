@@ -68,9 +68,17 @@ async function fileAt(file: string): Promise<Found | null> {
  * Sends a file of the build, or the brotli or gzip copy the build step made beside it when the
  * request accepts it. A copy older than its file is stale and is not used.
  */
-async function sendFile(res: ServerResponse, found: Found, pathname: string): Promise<void> {
+async function sendFile(
+  res: ServerResponse,
+  found: Found,
+  pathname: string,
+  documentHeaders: Record<string, string>,
+): Promise<void> {
   const type = contentTypes[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  const headers: Record<string, string> = { 'Cache-Control': cachePolicy(pathname) };
+  const headers: Record<string, string> = {
+    'Cache-Control': cachePolicy(pathname),
+    ...(type.startsWith('text/html') ? documentHeaders : {}),
+  };
   let chosen = found;
   if (compressible.test(found.file)) {
     headers.Vary = 'Accept-Encoding';
@@ -98,12 +106,14 @@ async function sendFile(res: ServerResponse, found: Found, pathname: string): Pr
 
 /**
  * A file of the web build; a path without a file extension gets the app's index.html, so the
- * app's own routes load it. Nothing outside `distDir` is served.
+ * app's own routes load it. Nothing outside `distDir` is served. `documentHeaders` go with the
+ * app's pages (HTML) only.
  */
 export async function serveStatic(
   res: ServerResponse,
   distDir: string,
   pathname: string,
+  documentHeaders: Record<string, string> = {},
 ): Promise<void> {
   let decoded: string;
   try {
@@ -118,7 +128,7 @@ export async function serveStatic(
     return;
   }
   const found = await fileAt(file);
-  if (found) return sendFile(res, found, decoded);
+  if (found) return sendFile(res, found, decoded, documentHeaders);
   if (path.extname(decoded) !== '') {
     send(res, 404, 'Not found\n');
     return;
@@ -132,5 +142,5 @@ export async function serveStatic(
     );
     return;
   }
-  return sendFile(res, index, '/index.html');
+  return sendFile(res, index, '/index.html', documentHeaders);
 }

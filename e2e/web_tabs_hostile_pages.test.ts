@@ -248,8 +248,10 @@ describe('the Chat microphone goes by the requesting page', () => {
     await printedTimes(`OnLoadStop: ${chatUrl()}`, stops + 1);
     await app.page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="tab-page-3"] iframe')!.getAttribute('allow') !==
-        "microphone 'none'; camera 'none'",
+        !document
+          .querySelector('[data-testid="tab-page-3"] iframe')!
+          .getAttribute('allow')!
+          .startsWith("microphone 'none'"),
     );
     await printedTimes(`OnLoadStop: ${chatUrl()}`, stops + 2);
     const trusted = await app.frameNow('Chat');

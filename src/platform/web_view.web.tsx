@@ -2,7 +2,8 @@ import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { usePageVisible } from '../lib/page_visibility';
-import { frameAllowFor, FrameSession } from './web/web_frame_session';
+import { frameAllowFor } from './web/frame_permissions';
+import { FrameSession } from './web/web_frame_session';
 import type { EmbeddedWebViewProps } from './web_view.shared';
 
 /**
