@@ -120,24 +120,16 @@ export class AndroidPlayer implements NativePlayer {
 
   /** Enough data came: ready, and playing if it means to. */
   ready() {
-    this._state = 'ready';
-    this._send({}); // onPlaybackStateChanged(READY), sent after isPlaying has changed
-    this._updateIsPlaying();
+    this._transition('ready');
   }
   /** The buffer ran dry. */
   rebuffer() {
-    this._state = 'buffering';
-    this._send({});
-    this._updateIsPlaying();
+    this._transition('buffering');
   }
   /** The stream failed (server gone, network switch): an error, then idle. */
   fail(message: string) {
-    this._state = 'idle';
     this.loading = null;
-    this._send({ error: message }); // onPlayerError comes first
-    this._send({}); // onIsLoadingChanged(false)
-    this._send({}); // onPlaybackStateChanged(IDLE)
-    this._updateIsPlaying();
+    this._transition('idle', { error: message });
   }
   /** Headphones out: ExoPlayer clears playWhenReady (reason: audio becoming noisy). */
   noisy() {
@@ -165,10 +157,28 @@ export class AndroidPlayer implements NativePlayer {
   }
   clearLockScreenControls() {}
 
+  /**
+   * ExoPlayer's state change: the player's getters already answer the new state in every
+   * callback; the callbacks come as ExoPlayerImpl sends them (error, loading, state, isPlaying).
+   */
+  private _transition(state: ExoState, error?: Partial<AudioStatus>) {
+    const wasPlaying = this._isPlaying;
+    this._state = state;
+    this._isPlaying = this._playWhenReady && state === 'ready';
+    if (error) this._send(error); // onPlayerError
+    if (state === 'idle') this._send({}); // onIsLoadingChanged(false)
+    this._send({}); // onPlaybackStateChanged
+    if (this._isPlaying !== wasPlaying) this._isPlayingChanged(this._isPlaying);
+  }
+
   private _updateIsPlaying() {
     const isPlaying = this._playWhenReady && this._state === 'ready';
     if (isPlaying === this._isPlaying) return;
     this._isPlaying = isPlaying;
+    this._isPlayingChanged(isPlaying);
+  }
+
+  private _isPlayingChanged(isPlaying: boolean) {
     // onIsPlayingChanged: a stop while buffering or ended is transient and sends nothing.
     const transient = !isPlaying && (this._state === 'buffering' || this._state === 'ended');
     if (transient) return;
