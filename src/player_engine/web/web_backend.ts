@@ -12,8 +12,8 @@ import {
 } from '../status_titles';
 import { baseType, hlsTypes, isPlaylist, playbackPath } from '../stream_kind';
 import { titleFromMetadata } from '../stream_titles';
-import { createAudioElement, placeAudioElement } from './audio_element';
-import { elementFailure } from './element_failure';
+import { createAudioElement, placeAudioElement, resetAudioElement } from './audio_element';
+import { watchElement } from './element_watch';
 import { startHlsLibrary } from './hls_library';
 import { showMediaSession } from './media_session';
 import {
@@ -337,7 +337,10 @@ export class WebBackend implements PlaybackBackend {
         act(send({ type: 'streamStart', contentType }));
       },
       onPlay: () => act(send({ type: 'play', now: Date.now() })),
-      onStream: () => act(send({ type: 'data', now: Date.now() })),
+      onStream: () => {
+        act(send({ type: 'data', now: Date.now() }));
+        if (connection.session.phase === 'streaming') events.receiving();
+      },
       onError: (message: string, error?: Error) => {
         send({ type: 'error', error: error ?? message });
       },
@@ -431,41 +434,11 @@ export class WebBackend implements PlaybackBackend {
         ? () => this._watchStatusTitles(source.url, events, state, isCrossOrigin(source.url))
         : () => undefined;
     const audio = this._audio();
-    let sounding = false;
-    const on = {
-      playing: () => {
-        sounding = true;
-        watchTitles();
-        events.playing();
-      },
-      waiting: () => {
-        if (sounding) events.loading();
-      },
-      ended: () => events.ended(new Error('stream ended')),
-      error: () => {
-        const error = audio.error;
-        elementFailure(source.url, error, sounding).then(
-          (reason) => {
-            if (!state.closed) events.ended(reason);
-          },
-          () => undefined,
-        );
-      },
-      pause: () => {
-        // A pause that did not come from closing the session: the browser's own controls. A
-        // source that fails to load also pauses the element; its error event tells why.
-        if (!state.closed && sounding && !audio.ended && audio.error === null) {
-          events.pausedBySystem();
-        }
-      },
-    };
-    const names = ['playing', 'waiting', 'stalled', 'ended', 'error', 'pause'] as const;
-    const handler = (name: (typeof names)[number]) => (name === 'stalled' ? on.waiting : on[name]);
-    for (const name of names) audio.addEventListener(name, handler(name));
-    state.detach = () => {
-      for (const name of names) audio.removeEventListener(name, handler(name));
-    };
-    audio.removeAttribute('crossorigin');
+    resetAudioElement(audio, this._volume);
+    state.detach = watchElement(audio, source.url, events, {
+      closed: () => state.closed,
+      onSounding: watchTitles,
+    });
     audio.src = source.url;
     events.loading();
     audio.play().catch((error: unknown) => {
@@ -496,10 +469,26 @@ export class WebBackend implements PlaybackBackend {
     const player = state.player;
     if (player === null) return;
     // detachAudioElement also stops; never let a hung stop block the next station.
-    await Promise.race([
-      player.detachAudioElement().catch(() => undefined),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
+    const detached = await Promise.race([
+      player.detachAudioElement().then(
+        () => true,
+        () => true,
+      ),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), 3000)),
     ]);
+    if (!detached) this._abandonElement();
+  }
+
+  /**
+   * Leaves the element to a stream player whose stop hung: when that stop settles, the library
+   * puts its silent looping clip on the element, which would cut off whatever plays there then.
+   */
+  private _abandonElement(): void {
+    const element = this._element;
+    if (element === null) return;
+    this._element = null;
+    const next = this._audio();
+    if (element.isConnected) element.replaceWith(next);
   }
 }
 

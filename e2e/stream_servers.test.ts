@@ -1,0 +1,157 @@
+// Stations addressed directly on stream servers as broadcasters run them, on another origin than
+// the app's: an Icecast as installed (no CORS headers, mounts without <charset>), fed by ffmpeg
+// and by a chained Ogg source such as liquidsoap, ezstream or VLC send.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
+import { launchBrowser, newPage } from './support/browser';
+import { type ChainedSource, encodeSongs, startChainedOggSource } from './support/chained_ogg';
+import { e2eDistDir } from './support/dist';
+import { type Icecast, startIcecast } from './support/icecast';
+
+let icecast: Icecast;
+let chained: ChainedSource;
+let demo: DemoServer;
+let browser: Browser;
+let dir: string;
+let directoryFile: string;
+
+const songs = [
+  { title: 'Erstes Lied', frequency: 440, seconds: 20, sampleRate: 44100 },
+  { title: 'Zweites Lied', frequency: 660, seconds: 20, sampleRate: 48000 },
+];
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'stream-servers-'));
+  directoryFile = path.join(dir, 'directory.csv');
+  const [server, encoded] = await Promise.all([
+    startIcecast({ mounts: [{ mount: '/drop.mp3', frequency: 440, charset: null }] }),
+    encodeSongs(dir, songs),
+  ]);
+  icecast = server;
+  chained = await startChainedOggSource(icecast.sourceUrl('/kette.ogg'), encoded);
+  await icecast.waitForMount('/kette.ogg');
+  // Icecast hands a new Ogg mount's listeners nothing until its first pages have passed.
+  const first = await fetch(`${icecast.url}/kette.ogg`);
+  const reader = first.body?.getReader();
+  await reader?.read();
+  await reader?.cancel();
+  demo = await startDemoServer({ port: 0, directoryFile, distDir: e2eDistDir });
+  browser = await launchBrowser();
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await demo?.close();
+  await chained?.stop();
+  await icecast?.close();
+  if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+declare global {
+  interface Window {
+    __radio: { RadioPlayer: any };
+    __heard: string[];
+    __seeks: number;
+  }
+}
+
+type Opened = { page: Page; lines: string[]; streamRequests: string[] };
+
+/** A fresh app page whose only station is `stream`; events, console lines and stream requests recorded. */
+async function openStation(name: string, stream: string): Promise<Opened> {
+  writeFileSync(
+    directoryFile,
+    directoryCsv([{ id: '1', stream, picture: `${demo.url}/images/none.png`, about: '', name }]),
+  );
+  const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  const streamRequests: string[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(icecast.url) && !url.includes('status')) {
+      streamRequests.push(new URL(url).pathname);
+    }
+  });
+  await page.goto(demo.url);
+  await page.getByLabel(name).first().waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);
+  await page.evaluate(() => {
+    window.__heard = [];
+    window.__seeks = 0;
+    window.__radio.RadioPlayer.eventStream.listen((text: string | null) =>
+      window.__heard.push(String(text)),
+    );
+    // A seek on the stream's element is audio played again (a looping element seeks to 0).
+    document.addEventListener('seeking', () => window.__seeks++, true);
+  });
+  await page.waitForTimeout(500);
+  return { page, lines, streamRequests };
+}
+
+const statuses = (page: Page) =>
+  page.evaluate(() =>
+    window.__heard
+      .map((text) => (JSON.parse(text) as { playbackStatus?: string }).playbackStatus)
+      .filter((s) => s !== undefined),
+  );
+
+async function audioAdvances(page: Page, timeout = 10_000) {
+  const from = await page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
+  await page.waitForFunction(
+    (from) => (document.querySelector('audio')?.currentTime ?? 0) > from + 0.5,
+    from,
+    { timeout, polling: 100 },
+  );
+}
+
+async function play(page: Page) {
+  await page.getByLabel('Abspielen').click();
+  await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+  await audioAdvances(page);
+}
+
+describe('an Icecast without CORS headers, the station played by the plain element', () => {
+  it('a source that drops and comes back 8 s later: the station reconnects and plays on', async () => {
+    const { page, streamRequests } = await openStation('Wackelsender', `${icecast.url}/drop.mp3`);
+    await play(page);
+    const before = streamRequests.length;
+    await icecast.stopSource('/drop.mp3');
+    await page.waitForTimeout(8_000);
+    await icecast.startSource('/drop.mp3');
+    await page.waitForFunction(
+      () =>
+        window.__heard.filter((t) => JSON.parse(t).playbackStatus === 'radio_playing').length >= 2,
+      undefined,
+      { timeout: 40_000, polling: 200 },
+    );
+    await audioAdvances(page);
+    // New requests after the drop, on the element that plays the stream as it comes.
+    expect(streamRequests.length).toBeGreaterThan(before);
+    expect(await page.evaluate(() => document.querySelector('audio')?.loop)).toBe(false);
+    expect(await page.evaluate(() => window.__seeks)).toBe(0);
+    const heard = await statuses(page);
+    expect(heard.slice(0, 2)).toEqual(['radio_loading', 'radio_playing']);
+    expect(heard.at(-1)).toBe('radio_playing');
+    expect(heard.length).toBeLessThanOrEqual(6);
+    await page.close();
+  }, 90_000);
+
+  it('a chained Ogg stream over a minute: song changes replay nothing, a handful of status events', async () => {
+    const { page } = await openStation('Kettensender', `${icecast.url}/kette.ogg`);
+    await play(page);
+    await page.waitForTimeout(60_000);
+    await audioAdvances(page, 20_000);
+    expect(await page.evaluate(() => window.__seeks)).toBe(0);
+    const heard = await statuses(page);
+    // Three song changes in the minute: at most a reconnect (loading, playing) at each.
+    expect(heard.length).toBeLessThanOrEqual(8);
+    expect(heard.at(-1)).toBe('radio_playing');
+    await page.close();
+  }, 120_000);
+});
