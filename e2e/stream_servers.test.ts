@@ -29,7 +29,12 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'stream-servers-'));
   directoryFile = path.join(dir, 'directory.csv');
   const [server, encoded] = await Promise.all([
-    startIcecast({ mounts: [{ mount: '/drop.mp3', frequency: 440, charset: null }] }),
+    startIcecast({
+      mounts: [
+        { mount: '/drop.mp3', frequency: 440, charset: null },
+        { mount: '/titel.mp3', frequency: 550, charset: null },
+      ],
+    }),
     encodeSongs(dir, songs),
   ]);
   icecast = server;
@@ -40,7 +45,12 @@ beforeAll(async () => {
   const reader = first.body?.getReader();
   await reader?.read();
   await reader?.cancel();
-  demo = await startDemoServer({ port: 0, directoryFile, distDir: e2eDistDir });
+  demo = await startDemoServer({
+    port: 0,
+    directoryFile,
+    distDir: e2eDistDir,
+    icecastUrl: icecast.url,
+  });
   browser = await launchBrowser();
 }, 90_000);
 
@@ -154,4 +164,19 @@ describe('an Icecast without CORS headers, the station played by the plain eleme
     expect(heard.at(-1)).toBe('radio_playing');
     await page.close();
   }, 120_000);
+});
+
+describe('ICY titles of a mount without <charset>, proxied as the directory has them', () => {
+  it('German titles show as sent, the references Icecast writes as their characters', async () => {
+    // Icecast sends this mount's titles as Latin-1 bytes, the en dash as "&#8211;".
+    await icecast.setTitle('/titel.mp3', 'Müller & Söhne - Grüße aus Köln');
+    const { page } = await openStation('Titelsender', `${demo.url}/icecast/titel.mp3`);
+    await play(page);
+    await page
+      .getByText('Müller & Söhne - Grüße aus Köln', { exact: true })
+      .waitFor({ timeout: 15_000 });
+    await icecast.setTitle('/titel.mp3', 'Zoë Ångström – Überall');
+    await page.getByText('Zoë Ångström – Überall', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.close();
+  }, 60_000);
 });

@@ -73,6 +73,12 @@ describe('finding the mount in Icecast status', () => {
       status(source('http://h:8000/live', { title: 1999 })),
       '1999',
     ],
+    [
+      "the references Icecast writes for characters its mount's charset lacks",
+      'http://h:8000/live',
+      status(source('http://h:8000/live', { title: 'Müller &#8211; Grüße &amp; mehr' })),
+      'Müller – Grüße & mehr',
+    ],
   ])('by %s', (_case, streamUrl, json, title) => {
     expect(readIcecastStatus(json, streamUrl)).toEqual({ kind: 'title', title });
   });

@@ -23,6 +23,7 @@
  * characters and is cut to `maxTitleLength` characters.
  */
 import { decodeUtf8Strict } from '../model/utf8';
+import { decodeCharacterReferences } from './icy_text';
 
 /** The part of a fetch answer this module reads (the browser's, Node's and expo/fetch's fit). */
 export interface StatusResponse {
@@ -231,7 +232,7 @@ export function readShoutcast1Stats(
   ) {
     throw new NotReadable('not a Shoutcast 7.html answer');
   }
-  const title = titleText(decodeEntities(fields.slice(6).join(',')), maxTitleLength);
+  const title = titleText(fields.slice(6).join(','), maxTitleLength);
   return title === null ? { kind: 'no-title' } : { kind: 'title', title };
 }
 
@@ -251,19 +252,14 @@ export function cleanTitle(value: string, maxLength = defaultTitleLength): strin
 function titleText(value: unknown, maxLength: number): string | null {
   // Icecast's JSON turns a title of digits into a number.
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' ? cleanTitle(value, maxLength) : null;
+  // Icecast writes the characters a mount's charset lacks as references (`&#8211;`).
+  return typeof value === 'string' ? cleanTitle(decodeCharacterReferences(value), maxLength) : null;
 }
 
 function field(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null
     ? (value as Record<string, unknown>)[key]
     : undefined;
-}
-
-function decodeEntities(value: string): string {
-  return value.replace(/&(amp|lt|gt|quot|#39|apos);/g, (m, name: string) =>
-    name === 'amp' ? '&' : name === 'lt' ? '<' : name === 'gt' ? '>' : name === 'quot' ? '"' : "'",
-  );
 }
 
 /** Polls the stream's status endpoint for its title until stopped (see the module's header). */

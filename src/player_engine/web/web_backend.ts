@@ -4,6 +4,7 @@ import { errorMessage } from '../../lib/error_text';
 import { whenIdle } from '../../lib/start';
 import type { MediaSourcesJson } from '../../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from '../engine_core';
+import { decodeIcyUserDefined } from '../icy_text';
 import {
   StatusBlockedError,
   type StatusFetch,
@@ -329,6 +330,9 @@ export class WebBackend implements PlaybackBackend {
       // before it lets any audio through. ICY is asked only where that header is readable
       // (same-origin, or a host seen to expose it), so the header alone tells.
       icyDetectionTimeout: 0,
+      // Each byte as one character: the title's bytes are decoded here (servers send UTF-8,
+      // Latin-1, or both in one title), which one fixed charset would garble.
+      icyCharacterEncoding: 'x-user-defined',
       enableLogging: false,
       onLoad: () => act(send({ type: 'load' })),
       onStreamStart: (response?: Response) => {
@@ -346,7 +350,7 @@ export class WebBackend implements PlaybackBackend {
       },
       onStop: () => act(send({ type: 'stop' })),
       onMetadata: (data: unknown) => {
-        const title = titleFromMetadata(data);
+        const title = titleFromMetadata(data, decodeIcyUserDefined);
         if (title !== null) events.title(title);
       },
     };
