@@ -5,7 +5,7 @@
  * browser's fetch) and the phones (expo/fetch) share it.
  *
  *   const watch = watchStatusTitles(streamUrl, {
- *     onTitle: (title) => ...,           // each new title, once (never the same one twice in a row)
+ *     onTitle: (title) => ...,           // each new title, once ('' when the mount's title went)
  *     onUnavailable: (reason) => ...,    // at most once per watch: no status title can be read
  *     fetch, timers, intervalMs, ...     // all optional (see StatusTitleOptions)
  *   });
@@ -311,6 +311,12 @@ export function watchStatusTitles(
         headers: { Accept: endpoint.kind === 'shoutcast1' ? 'text/html' : 'application/json' },
       });
       if (!response.ok) throw new NotReadable(`HTTP ${response.status}`);
+      const type = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase() ?? '';
+      if (type.startsWith('audio/') || type === 'application/ogg' || type === 'video/ogg') {
+        // A server that answers every address with its stream (mpd's httpd output).
+        controller.abort();
+        throw new NotReadable(`it answers audio (${type}), not a status`);
+      }
       const page = await readCapped(response, maxBytes, controller);
       if (endpoint.kind === 'shoutcast1') return readShoutcast1Stats(page, maxTitleLength);
       if (/^\s*</.test(page)) throw new NotReadable('it answers HTML, not JSON');
@@ -336,9 +342,13 @@ export function watchStatusTitles(
   };
 
   const report = (reading: StatusReading) => {
-    if (reading.kind !== 'title' || reading.title === lastTitle || stopped) return;
-    lastTitle = reading.title;
-    options.onTitle(reading.title);
+    if (stopped) return;
+    // A mount that has no title now clears the one shown before, as an empty ICY title does.
+    const title =
+      reading.kind === 'title' ? reading.title : reading.kind === 'no-title' ? '' : null;
+    if (title === null || title === lastTitle || (title === '' && lastTitle === null)) return;
+    lastTitle = title;
+    options.onTitle(title);
   };
 
   const schedule = () => {

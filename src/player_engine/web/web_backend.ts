@@ -64,8 +64,8 @@ export class WebBackend implements PlaybackBackend {
   private _volume = 1;
   /** What this page learnt about each cross-origin stream host (see HostAccess). */
   private readonly _hosts = new Map<string, HostAccess>();
-  /** Hosts asked once whether they answer the Icy-MetaData preflight. */
-  private readonly _icyProbed = new Set<string>();
+  /** Hosts asked once whether they answer the Icy-MetaData preflight, and their answer. */
+  private readonly _icyProbes = new Map<string, Promise<boolean>>();
   /** Hosts whose missing titles were told on the console. */
   private readonly _untitledHosts = new Set<string>();
   /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
@@ -390,11 +390,19 @@ export class WebBackend implements PlaybackBackend {
         const host = hostOf(url);
         if (state.closed || this._untitledHosts.has(host)) return;
         this._untitledHosts.add(host);
-        const stream =
-          this._hosts.get(originOf(url)) === 'closed'
-            ? 'its streams are not readable from this page (no CORS header)'
-            : "its streams' bytes carry no title this page may read";
-        console.log(`Radio player (web): no titles for ${host}: ${stream}; ${reason}`);
+        const origin = originOf(url);
+        const probe = this._icyProbes.get(origin) ?? Promise.resolve(null);
+        void probe.then((icy) => {
+          const stream =
+            this._hosts.get(origin) === 'closed'
+              ? 'its streams are not readable from this page (no CORS header)'
+              : icy === false
+                ? 'its streams are readable, but asking them for ICY titles needs a CORS preflight it does not answer'
+                : icy === true
+                  ? "its ICY titles are read from this station's next start"
+                  : "its streams' bytes carry no title this page may read";
+          console.log(`Radio player (web): no titles for ${host}: ${stream}; ${reason}`);
+        });
       },
     });
   }
@@ -405,22 +413,26 @@ export class WebBackend implements PlaybackBackend {
    * it does, the host's next stream reads its titles in-band.
    */
   private _probeIcy(url: string, host: string): void {
-    if (this._icyProbed.has(host)) return;
-    this._icyProbed.add(host);
+    if (this._icyProbes.has(host)) return;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), 5000);
-    fetch(url, { headers: { 'Icy-MetaData': '1' }, cache: 'no-store', signal: controller.signal })
+    const probe = fetch(url, {
+      headers: { 'Icy-MetaData': '1' },
+      cache: 'no-store',
+      signal: controller.signal,
+    })
       .then((response) => {
         const metaint = Number(response.headers.get('icy-metaint'));
-        if (response.ok && metaint > 0 && this._hosts.get(host) === 'open') {
-          this._hosts.set(host, 'icy');
-        }
+        const icy = response.ok && metaint > 0;
+        if (icy && this._hosts.get(host) === 'open') this._hosts.set(host, 'icy');
+        return icy;
       })
-      .catch(() => undefined)
+      .catch(() => false)
       .finally(() => {
         clearTimeout(timer);
         controller.abort();
       });
+    this._icyProbes.set(host, probe);
   }
 
   /** The bare element: it needs no CORS, but reports no titles and buffers longer. */
