@@ -72,11 +72,26 @@ declare global {
 
 type Opened = { page: Page; lines: string[]; streamRequests: string[] };
 
-/** A fresh app page whose only station is `stream`; events, console lines and stream requests recorded. */
-async function openStation(name: string, stream: string): Promise<Opened> {
+/**
+ * A fresh app page whose first station is `stream` (then `more`); events, console lines and
+ * stream requests ("fetch /x" or "media /x") are recorded.
+ */
+async function openStation(
+  name: string,
+  stream: string,
+  more: { name: string; stream: string }[] = [],
+): Promise<Opened> {
   writeFileSync(
     directoryFile,
-    directoryCsv([{ id: '1', stream, picture: `${demo.url}/images/none.png`, about: '', name }]),
+    directoryCsv(
+      [{ name, stream }, ...more].map((station, i) => ({
+        id: String(i + 1),
+        stream: station.stream,
+        picture: `${demo.url}/images/none.png`,
+        about: '',
+        name: station.name,
+      })),
+    ),
   );
   const page = await newPage(browser, { viewport: { width: 390, height: 844 } });
   const lines: string[] = [];
@@ -85,7 +100,7 @@ async function openStation(name: string, stream: string): Promise<Opened> {
   page.on('request', (request) => {
     const url = request.url();
     if (url.startsWith(icecast.url) && !url.includes('status')) {
-      streamRequests.push(new URL(url).pathname);
+      streamRequests.push(`${request.resourceType()} ${new URL(url).pathname}`);
     }
   });
   await page.goto(demo.url);
@@ -164,6 +179,32 @@ describe('an Icecast without CORS headers, the station played by the plain eleme
     expect(heard.at(-1)).toBe('radio_playing');
     await page.close();
   }, 120_000);
+});
+
+describe('a second station on a host without CORS headers', () => {
+  it('goes straight to the element: no failed fetch, one request', async () => {
+    const { page, streamRequests } = await openStation('Erster', `${icecast.url}/drop.mp3`, [
+      { name: 'Zweiter', stream: `${icecast.url}/titel.mp3` },
+    ]);
+    await play(page);
+    // The first press learnt the host: its fetch failed, the element plays.
+    expect(streamRequests.filter((r) => r.endsWith('/drop.mp3'))).toEqual([
+      'fetch /drop.mp3',
+      'media /drop.mp3',
+    ]);
+    await page.getByLabel('Nächster Sender').click();
+    await page.getByText('Zweiter', { exact: true }).waitFor();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+    await audioAdvances(page);
+    await page.getByLabel('Pausieren').click();
+    await page.getByLabel('Abspielen').click();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+    expect(streamRequests.filter((r) => r.endsWith('/titel.mp3'))).toEqual([
+      'media /titel.mp3',
+      'media /titel.mp3',
+    ]);
+    await page.close();
+  }, 60_000);
 });
 
 describe('ICY titles of a mount without <charset>, proxied as the directory has them', () => {
