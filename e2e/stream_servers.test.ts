@@ -1,6 +1,6 @@
 // Stations addressed directly on stream servers as broadcasters run them, on another origin than
 // the app's: an Icecast as installed (no CORS headers, mounts without <charset>), fed by ffmpeg
-// and by a chained Ogg source such as liquidsoap, ezstream or VLC send.
+// and by a chained Ogg source such as liquidsoap, ezstream or VLC send; and mpd's httpd output.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,8 +12,10 @@ import { launchBrowser, newPage } from './support/browser';
 import { type ChainedSource, encodeSongs, startChainedOggSource } from './support/chained_ogg';
 import { e2eDistDir } from './support/dist';
 import { type Icecast, startIcecast } from './support/icecast';
+import { type Mpd, startMpd } from './support/mpd';
 
 let icecast: Icecast;
+let mpd: Mpd;
 let chained: ChainedSource;
 let demo: DemoServer;
 let browser: Browser;
@@ -28,7 +30,7 @@ const songs = [
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'stream-servers-'));
   directoryFile = path.join(dir, 'directory.csv');
-  const [server, encoded] = await Promise.all([
+  const [server, encoded, player] = await Promise.all([
     startIcecast({
       mounts: [
         { mount: '/drop.mp3', frequency: 440, charset: null },
@@ -36,8 +38,10 @@ beforeAll(async () => {
       ],
     }),
     encodeSongs(dir, songs),
+    startMpd({ artist: 'Müller & Söhne', title: 'Grüße aus Köln' }),
   ]);
   icecast = server;
+  mpd = player;
   chained = await startChainedOggSource(icecast.sourceUrl('/kette.ogg'), encoded);
   await icecast.waitForMount('/kette.ogg');
   // Icecast hands a new Ogg mount's listeners nothing until its first pages have passed.
@@ -58,7 +62,7 @@ afterAll(async () => {
   await browser?.close();
   await demo?.close();
   await chained?.stop();
-  await icecast?.close();
+  await Promise.all([icecast?.close(), mpd?.close()]);
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -99,7 +103,7 @@ async function openStation(
   const streamRequests: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if (url.startsWith(icecast.url) && !url.includes('status')) {
+    if ((url.startsWith(icecast.url) || url.startsWith(mpd.streamUrl)) && !url.includes('status')) {
       streamRequests.push(`${request.resourceType()} ${new URL(url).pathname}`);
     }
   });
@@ -218,6 +222,26 @@ describe('ICY titles of a mount without <charset>, proxied as the directory has 
       .waitFor({ timeout: 15_000 });
     await icecast.setTitle('/titel.mp3', 'Zoë Ångström – Überall');
     await page.getByText('Zoë Ångström – Überall', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.close();
+  }, 60_000);
+});
+
+describe("mpd's httpd output: a CORS header on its stream, no preflight, the stream at every address", () => {
+  it('plays through the stream player and says at once, truly, why there are no titles', async () => {
+    const { page, lines } = await openStation('Musikdämon', mpd.streamUrl);
+    await play(page);
+    // Readable: the stream player plays it, not the bare element.
+    expect(await page.evaluate(() => document.querySelector('audio')?.src)).toMatch(/^blob:/);
+    await page.waitForTimeout(3_000);
+    const host = new URL(mpd.streamUrl).host;
+    expect(lines.filter((l) => l.startsWith('Radio player'))).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^Radio player \\(web\\): no titles for ${host.replace('.', '\\.')}: its streams are readable, but asking them for ICY titles needs a CORS preflight it does not answer; no readable status endpoint \\(.*status-json\\.xsl: it answers audio \\(audio/mpeg\\)`,
+        ),
+      ),
+    ]);
+    expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
     await page.close();
   }, 60_000);
 });
