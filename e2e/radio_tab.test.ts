@@ -235,6 +235,30 @@ describe('the row, the name and the player agree at rest', () => {
     });
   });
 
+  it('two touch swipes 120 ms apart: the second carries on from where the first left the row', async () => {
+    while ((await current()) !== 0) await page.getByLabel('Vorheriger Sender').click();
+    const { x, y } = await carouselCentre();
+    const cdp = await page.context().newCDPSession(page);
+    const at = (px: number) => [{ x: px, y }];
+    // 150 px to the left in six moves, as a quick finger makes them.
+    const swipe = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x + 60) });
+      for (let i = 1; i <= 6; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(x + 60 - i * 25),
+        });
+        await page.waitForTimeout(8);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe();
+    await page.waitForTimeout(120);
+    await swipe();
+    expect(await restingState()).toEqual({ shown: names[2], title: names[2], sought: names[2] });
+    await cdp.detach();
+  });
+
   it('a drag released exactly halfway to the next page', async () => {
     const from = await current();
     const { x, y } = await carouselCentre();
