@@ -155,6 +155,42 @@ it.each([
   expect((await probe()).seeks.slice(before)).toEqual([index]);
 });
 
+// The player's switch waits for the row's move to end (about 300 ms); a press of pause sent in the
+// meantime must not be overtaken by it.
+it.each([50, 150, 250])(
+  'pause %i ms after "Nächster Sender" ends stopped, on the new station',
+  async (delay) => {
+    // Once a station switch before has ended: the button no longer says it is busy.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-busy') !== 'true',
+      null,
+      { timeout: 20000 },
+    );
+    if (await page.getByLabel('Abspielen').isVisible()) {
+      await page.getByLabel('Abspielen').click();
+    }
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+    const from = await current();
+    await page.getByLabel('Nächster Sender').click();
+    await page.waitForTimeout(delay);
+    await page.getByTestId('play-pause').click();
+    const to = after(from, 1);
+    expect(await restingState()).toEqual({ shown: to, title: to, sought: to });
+    // Past the player's own wait after a seek: still stopped.
+    await page.waitForTimeout(1500);
+    expect(await page.getByLabel('Abspielen').isVisible()).toBe(true);
+    const statuses = (await probe()).events
+      .map((e) => (JSON.parse(e) as { playbackStatus?: string }).playbackStatus)
+      .filter(Boolean);
+    expect(statuses[statuses.length - 1]).toBe('radio_stopped');
+    // Playing again, on the new station, for what follows.
+    await page.getByLabel('Abspielen').click();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+    expect((await probe()).seeks.at(-1)).toBe(names.indexOf(to));
+  },
+);
+
 type Resting = { shown: string; title: string; sought: string };
 
 /**

@@ -4,6 +4,7 @@ import type { PlayerEventStream } from '../player_bridge/event_stream';
 import { FRPPlayerEvents } from '../player_bridge/models/frp_player_event';
 import { radioLoading, radioPlaying, radioStopped } from '../player_bridge/player_protocol';
 import { RadioPlayer } from '../player_bridge/radio_player';
+import type { StationSwitch } from './station_switch';
 
 export type StatusChange = (isPlaying: boolean) => void;
 
@@ -11,6 +12,7 @@ export interface ControlsInputs {
   player: RadioPlayer;
   stations: OnlineStations;
   onStatusChange: StatusChange;
+  stationSwitch?: StationSwitch;
 }
 
 /** What the controls draw; a new object whenever one of the values changes. */
@@ -133,7 +135,9 @@ export class PlayerControlsLogic {
   }
 
   playPause(): void {
-    start(() => this._inputs.player.playOrPause());
+    const { player, stations, stationSwitch } = this._inputs;
+    stationSwitch?.beforePlayPause(player, stations.selectedIndex);
+    start(() => player.playOrPause());
   }
 
   changeVolume(value: number): void {
