@@ -155,42 +155,6 @@ it.each([
   expect((await probe()).seeks.slice(before)).toEqual([index]);
 });
 
-// The player's switch waits for the row's move to end (about 300 ms); a press of pause sent in the
-// meantime must not be overtaken by it.
-it.each([50, 150, 250])(
-  'pause %i ms after "Nächster Sender" ends stopped, on the new station',
-  async (delay) => {
-    // Once a station switch before has ended: the button no longer says it is busy.
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-busy') !== 'true',
-      null,
-      { timeout: 20000 },
-    );
-    if (await page.getByLabel('Abspielen').isVisible()) {
-      await page.getByLabel('Abspielen').click();
-    }
-    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
-    const from = await current();
-    await page.getByLabel('Nächster Sender').click();
-    await page.waitForTimeout(delay);
-    await page.getByTestId('play-pause').click();
-    const to = after(from, 1);
-    expect(await restingState()).toEqual({ shown: to, title: to, sought: to });
-    // Past the player's own wait after a seek: still stopped.
-    await page.waitForTimeout(1500);
-    expect(await page.getByLabel('Abspielen').isVisible()).toBe(true);
-    const statuses = (await probe()).events
-      .map((e) => (JSON.parse(e) as { playbackStatus?: string }).playbackStatus)
-      .filter(Boolean);
-    expect(statuses[statuses.length - 1]).toBe('radio_stopped');
-    // Playing again, on the new station, for what follows.
-    await page.getByLabel('Abspielen').click();
-    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
-    expect((await probe()).seeks.at(-1)).toBe(names.indexOf(to));
-  },
-);
-
 type Resting = { shown: string; title: string; sought: string };
 
 /**
@@ -353,4 +317,76 @@ it('the volume slider reaches the audio element', async () => {
   await page.waitForFunction(() => (document.querySelector('audio')?.volume ?? 1) < 0.05);
   await page.mouse.click(box.x + box.width - 2, y);
   await page.waitForFunction(() => (document.querySelector('audio')?.volume ?? 0) > 0.95);
+});
+
+// The player's switch waits for the row's move to end (about 300 ms); a press of pause sent in the
+// meantime must not be overtaken by it.
+it.each([50, 150, 250])(
+  'pause %i ms after "Nächster Sender" ends stopped, on the new station',
+  async (delay) => {
+    // Once a station switch before has ended: the button no longer says it is busy.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-busy') !== 'true',
+      null,
+      { timeout: 20000 },
+    );
+    if (await page.getByLabel('Abspielen').isVisible()) {
+      await page.getByLabel('Abspielen').click();
+    }
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+    const from = await current();
+    await page.getByLabel('Nächster Sender').click();
+    await page.waitForTimeout(delay);
+    await page.getByTestId('play-pause').click();
+    const to = after(from, 1);
+    expect(await restingState()).toEqual({ shown: to, title: to, sought: to });
+    // Past the player's own wait after a seek: still stopped.
+    await page.waitForTimeout(1500);
+    expect(await page.getByLabel('Abspielen').isVisible()).toBe(true);
+    const statuses = (await probe()).events
+      .map((e) => (JSON.parse(e) as { playbackStatus?: string }).playbackStatus)
+      .filter(Boolean);
+    expect(statuses[statuses.length - 1]).toBe('radio_stopped');
+    // Playing again, on the new station, for what follows.
+    await page.getByLabel('Abspielen').click();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+    expect((await probe()).seeks.at(-1)).toBe(names.indexOf(to));
+  },
+);
+
+it('"Nächster Sender" clears the title now playing in the frame that names the new station', async () => {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-busy') !== 'true',
+    null,
+    { timeout: 20000 },
+  );
+  if (await page.getByLabel('Abspielen').isVisible()) await page.getByLabel('Abspielen').click();
+  await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+  const from = await current();
+  const old = `Alter Titel ${Date.now()}`;
+  await showsIcecastTitle(mounts[from].mount, old);
+  const to = after(from, 1);
+  // Each frame for two seconds: the station named under the carousel and the title shown.
+  const frames = page.evaluate(
+    () =>
+      new Promise<string[][]>((resolve) => {
+        const seen: string[][] = [];
+        const started = performance.now();
+        const look = () => {
+          seen.push([
+            document.querySelector('[data-testid="station-title"]')?.textContent ?? '',
+            document.querySelector('[data-testid="now-playing"]')?.textContent ?? '',
+          ]);
+          if (performance.now() - started < 2000) requestAnimationFrame(look);
+          else resolve(seen);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  await page.getByLabel('Nächster Sender').click();
+  const seen = await frames;
+  expect(seen.some(([name]) => name === to)).toBe(true);
+  expect(seen.filter(([name, playing]) => name === to && playing === old)).toEqual([]);
 });

@@ -47,6 +47,11 @@ export class StationSwitch {
     }
   }
 
+  /** Whether the player has been told to play `selectedIndex` (no seek to it still waits). */
+  told(selectedIndex: number): boolean {
+    return selectedIndex === this._decided && this._waiting === null;
+  }
+
   private _sendWaiting(player: RadioPlayer): void {
     const index = this._waiting;
     this._waiting = null;
