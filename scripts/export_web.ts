@@ -1,8 +1,10 @@
 // The web build: `expo export` and the steps that finish its output. The test run, the demo and
 // the bench all build through here, so they serve the same files.
 //
-//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR] [--service-worker-only]
+//   npx tsx scripts/export_web.ts [--production] [--output-dir dist] [--cache-dir DIR]
+//                                 [--service-worker-only]
 //
+// --production refuses, before building, settings that would ship the demo's addresses.
 // --service-worker-only writes the service worker again over a build already in the output folder
 // (the browser tests deploy a changed build this way).
 import { spawn } from 'node:child_process';
@@ -12,6 +14,7 @@ import path from 'node:path';
 import { addCompileHints } from './lib/compile_hints';
 import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
+import { webExportProblems } from './lib/release_rules';
 import { buildServiceWorker } from './lib/service_worker_build';
 import { startSkeleton } from './lib/start_skeleton';
 
@@ -31,6 +34,8 @@ export type ExportWebOptions = {
   steps?: ExportStep[];
   /** Only the steps, over an export already in `outDir`. */
   stepsOnly?: boolean;
+  /** A build to deploy: its environment must name production addresses (see webExportProblems). */
+  production?: boolean;
 };
 
 export type ExportStep = {
@@ -70,6 +75,12 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
   if (options.cacheDir) {
     mkdirSync(options.cacheDir, { recursive: true });
     env.TMPDIR = options.cacheDir;
+  }
+  if (options.production) {
+    const problems = webExportProblems(env);
+    if (problems.length > 0) {
+      throw new Error(`not a production web build:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    }
   }
   const log = options.log ?? ((chunk: Buffer) => process.stderr.write(chunk));
   if (!options.stepsOnly) await expoExport(projectDir, outDir, env, log);
@@ -113,13 +124,16 @@ function parseArgs(args: string[]): ExportWebOptions {
       if (args[i] === '--output-dir') options.outDir = value;
       else options.cacheDir = path.resolve(value);
       i++;
+    } else if (args[i] === '--production') {
+      options.production = true;
     } else if (args[i] === '--service-worker-only') {
       options.stepsOnly = true;
       options.steps = [serviceWorkerStep];
     } else {
       throw new Error(
         `unknown argument ${args[i]}\n` +
-          'usage: export_web.ts [--output-dir DIR] [--cache-dir DIR] [--service-worker-only]',
+          'usage: export_web.ts [--production] [--output-dir DIR] [--cache-dir DIR] ' +
+          '[--service-worker-only]',
       );
     }
   }
