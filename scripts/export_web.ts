@@ -4,7 +4,8 @@
 //   npx tsx scripts/export_web.ts [--production] [--output-dir dist] [--cache-dir DIR]
 //                                 [--service-worker-only]
 //
-// --production refuses, before building, settings that would ship the demo's addresses.
+// --production refuses, before building, settings that would ship the demo's addresses, and
+// gives the page its Content-Security-Policy.
 // --service-worker-only writes the service worker again over a build already in the output folder
 // (the browser tests deploy a changed build this way).
 import { spawn } from 'node:child_process';
@@ -12,6 +13,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { addCompileHints } from './lib/compile_hints';
+import { addContentSecurityPolicy } from './lib/content_security_policy';
 import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
 import { webExportProblems } from './lib/release_rules';
@@ -66,6 +68,16 @@ export const exportSteps: ExportStep[] = [
   precompressStep,
 ];
 
+/**
+ * A production build's steps: the page's Content-Security-Policy is written once its inline
+ * scripts are final, before the service worker lists the page.
+ */
+export const productionExportSteps: ExportStep[] = exportSteps.flatMap((step) =>
+  step === serviceWorkerStep
+    ? [{ name: 'content security policy', run: addContentSecurityPolicy }, step]
+    : [step],
+);
+
 export const projectRoot = path.resolve(__dirname, '..');
 
 export async function exportWeb(options: ExportWebOptions): Promise<void> {
@@ -84,7 +96,8 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
   }
   const log = options.log ?? ((chunk: Buffer) => process.stderr.write(chunk));
   if (!options.stepsOnly) await expoExport(projectDir, outDir, env, log);
-  for (const step of options.steps ?? exportSteps) await step.run(outDir, env);
+  const steps = options.steps ?? (options.production ? productionExportSteps : exportSteps);
+  for (const step of steps) await step.run(outDir, env);
 }
 
 function expoExport(
