@@ -84,6 +84,11 @@ export type IcecastOptions = {
   httpHeaders?: Record<string, string>;
   /** The host name Icecast puts in its listen addresses (default 127.0.0.1). */
   hostname?: string;
+  /**
+   * Debian's icecast.xml as installed: its `Access-Control-Allow-Origin: *` and no `<charset>` on
+   * the mounts (Icecast's own Latin-1 for titles).
+   */
+  asInstalled?: boolean;
 };
 
 /** The `<http-headers>` that make a plain GET of streams and status readable from any page. */
@@ -107,16 +112,21 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     chownSync(logDir, uid, gid);
     security += '<changeowner><user>icecast2</user><group>icecast</group></changeowner>';
   }
-  const mountConfig = options.mounts
-    .map(
-      (m) =>
-        `<mount><mount-name>${xml(normalise(m.mount))}</mount-name>${m.charset === null ? '' : `<charset>${xml(m.charset ?? 'UTF-8')}</charset>`}</mount>`,
-    )
-    .join('\n  ');
+  const mountConfig = options.asInstalled
+    ? ''
+    : options.mounts
+        .map(
+          (m) =>
+            `<mount><mount-name>${xml(normalise(m.mount))}</mount-name>${m.charset === null ? '' : `<charset>${xml(m.charset ?? 'UTF-8')}</charset>`}</mount>`,
+        )
+        .join('\n  ');
+  const headers = options.asInstalled
+    ? { ...corsHeaders, ...options.httpHeaders }
+    : options.httpHeaders;
   const httpHeaders =
-    options.httpHeaders === undefined
+    headers === undefined
       ? ''
-      : `<http-headers>${Object.entries(options.httpHeaders)
+      : `<http-headers>${Object.entries(headers)
           .map(([name, value]) => `<header name="${xml(name)}" value="${xml(value)}" />`)
           .join('')}</http-headers>`;
   const config = `<icecast>
