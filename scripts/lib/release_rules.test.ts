@@ -78,9 +78,15 @@ describe('webExportProblems', () => {
   const site = 'https://www.example.com';
   const directory = 'https://stations.example.com/stations.csv';
 
+  const appUrl = 'https://radio.example.com';
+
   it('lets production addresses build', () => {
     expect(
-      webExportProblems({ EXPO_PUBLIC_SITE_URL: site, EXPO_PUBLIC_DIRECTORY_URL: directory }),
+      webExportProblems({
+        RADIO_APP_URL: appUrl,
+        EXPO_PUBLIC_SITE_URL: site,
+        EXPO_PUBLIC_DIRECTORY_URL: directory,
+      }),
     ).toEqual([]);
   });
 
@@ -99,8 +105,15 @@ describe('webExportProblems', () => {
       /^EXPO_PUBLIC_SITE_URL is not an addr/,
     ],
     ['a demo origin', { EXPO_PUBLIC_DEMO_ORIGIN: 'http://radio.example.com' }, /demo build/],
+    ['no address of the app', { RADIO_APP_URL: undefined }, /^RADIO_APP_URL is not set/],
+    [
+      "a site on the app's own origin",
+      { EXPO_PUBLIC_SITE_URL: 'https://radio.example.com/seiten' },
+      /^EXPO_PUBLIC_SITE_URL is on the app's own origin https:\/\/radio\.example\.com .*own page/,
+    ],
   ])('stops %s, naming the setting', (_case, change, problem) => {
     const problems = webExportProblems({
+      RADIO_APP_URL: appUrl,
       EXPO_PUBLIC_SITE_URL: site,
       EXPO_PUBLIC_DIRECTORY_URL: directory,
       ...change,
