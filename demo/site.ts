@@ -38,18 +38,23 @@ export function serveSite(
     });
     return true;
   }
+  // Where the site has an origin of its own, the app's origin frames none of its pages.
+  const headers =
+    origins.siteOnAppOrigin || origins.isSecond(req)
+      ? pageHeaders
+      : { ...pageHeaders, 'Content-Security-Policy': "frame-ancestors 'none'" };
   const page = pageFor(
     pathname,
     { otherOrigin: origins.otherOriginOf(req) },
-    origins.isSecond(req),
+    origins.isForeign(req),
   );
   if (page !== undefined) {
-    send(res, 200, page, pageHeaders);
+    send(res, 200, page, headers);
     return true;
   }
   // Never the app's page in its place: a broken link of the site would load the app in a tab.
   if (origins.isSecond(req) || isSitePath(pathname)) {
-    send(res, 404, notFoundPage, pageHeaders);
+    send(res, 404, notFoundPage, headers);
     return true;
   }
   return false;

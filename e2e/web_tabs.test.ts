@@ -5,6 +5,8 @@ import { newPage } from './support/browser';
 import { demoAndBrowser } from './support/demo_and_browser';
 
 const suite = demoAndBrowser({
+  // The site's pages on the app's origin, where the tabs look into them.
+  server: () => ({ siteOnAppOrigin: true }),
   // A fake microphone that the browser grants without asking.
   extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
 });

@@ -21,7 +21,13 @@ let app: AppPage;
 const extraPages = new Map<string, string>();
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir, extraPages });
+  // The site's pages on the app's origin, where the tabs look into them (a test's setup).
+  server = await startDemoServer({
+    port: 0,
+    distDir: e2eDistDir,
+    extraPages,
+    siteOnAppOrigin: true,
+  });
   site = await startHostileSite();
   browser = await launchWithAppLaunches({
     origins: [server.url, site.origin],
