@@ -2,8 +2,8 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import { errorMessage } from '../src/lib/error_text';
 import { demoSiteMeta } from '../src/build_settings';
+import { errorMessage } from '../src/lib/error_text';
 import { appPermissionsPolicy } from '../src/platform/web/frame_permissions';
 import { changeTitle } from './admin_title';
 import { cacheDir } from './disk_cache';
