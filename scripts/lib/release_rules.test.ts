@@ -14,6 +14,12 @@ const production: ReleaseValues = {
   apsEnvironment: 'production',
   oneSignalAppId,
   networkSecurityConfig: '<domain includeSubdomains="false">stations.example.com</domain>',
+  androidManifest: [
+    '<uses-permission android:name="android.permission.INTERNET"/>',
+    '<uses-permission android:name="android.permission.RECORD_AUDIO"/>',
+    '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+  ].join('\n'),
+  infoPlist: '<key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string>',
 };
 const bundles = [
   { name: 'android', text: bundleText },
@@ -54,6 +60,18 @@ describe('releaseProblems', () => {
       'Metro’s emulator host in the release config',
       { networkSecurityConfig: '<domain includeSubdomains="false">10.0.2.2</domain>' },
       /plain HTTP to 10.0.2.2/,
+    ],
+    [
+      'a permission the app does not use (a default of the template)',
+      {
+        androidManifest: `${production.androidManifest}\n<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>`,
+      },
+      /asks for android.permission.WRITE_EXTERNAL_STORAGE, which the app does not use/,
+    ],
+    [
+      'an iOS build without the ads SDK’s SKAdNetwork identifier',
+      { infoPlist: '<key>SKAdNetworkItems</key><array/>' },
+      /SKAdNetwork identifier cstr6suwn9.skadnetwork/,
     ],
     [
       'a bundle built with another site (a stale cache)',
