@@ -2,6 +2,8 @@
 // the app's: an Icecast as installed (no CORS headers, mounts without <charset>), fed by ffmpeg
 // and by a chained Ogg source such as liquidsoap, ezstream or VLC send; and mpd's httpd output.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,6 +18,9 @@ import { type Mpd, startMpd } from './support/mpd';
 
 let icecast: Icecast;
 let mpd: Mpd;
+/** An Ogg host without CORS headers whose stream trickles for its first 13 s, as a slow harbor. */
+let slowHost: http.Server;
+let slowUrl: string;
 let chained: ChainedSource;
 let demo: DemoServer;
 let browser: Browser;
@@ -42,6 +47,27 @@ beforeAll(async () => {
   ]);
   icecast = server;
   mpd = player;
+  const song = encoded[0].data;
+  slowHost = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'audio/ogg', 'Cache-Control': 'no-cache' });
+    const started = Date.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const elapsed = (Date.now() - started) / 1000;
+      // 250 bytes a second, then the song at its own rate from where the trickle got to.
+      const due = elapsed < 13 ? elapsed * 250 : 13 * 250 + ((elapsed - 12) / 20) * song.length;
+      const end = Math.min(song.length, Math.ceil(due));
+      if (end > sent) res.write(song.subarray(sent, end));
+      sent = Math.max(sent, end);
+      if (sent >= song.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 100);
+    res.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => slowHost.listen(0, '127.0.0.1', resolve));
+  slowUrl = `http://127.0.0.1:${(slowHost.address() as AddressInfo).port}/harbor.ogg`;
   chained = await startChainedOggSource(icecast.sourceUrl('/kette.ogg'), encoded);
   await icecast.waitForMount('/kette.ogg');
   // Icecast hands a new Ogg mount's listeners nothing until its first pages have passed.
@@ -62,6 +88,8 @@ afterAll(async () => {
   await browser?.close();
   await demo?.close();
   await chained?.stop();
+  slowHost?.closeAllConnections();
+  await new Promise((resolve) => slowHost?.close(resolve));
   await Promise.all([icecast?.close(), mpd?.close()]);
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
@@ -103,7 +131,8 @@ async function openStation(
   const streamRequests: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if ((url.startsWith(icecast.url) || url.startsWith(mpd.streamUrl)) && !url.includes('status')) {
+    const hosts = [icecast.url, mpd.streamUrl, slowUrl];
+    if (hosts.some((h) => url.startsWith(new URL(h).origin)) && !url.includes('status')) {
       streamRequests.push(`${request.resourceType()} ${new URL(url).pathname}`);
     }
   });
@@ -117,7 +146,14 @@ async function openStation(
       window.__heard.push(String(text)),
     );
     // A seek on the stream's element is audio played again (a looping element seeks to 0).
-    document.addEventListener('seeking', () => window.__seeks++, true);
+    // (The stream player's own silent clip before its stream starts loops, and does not count.)
+    document.addEventListener(
+      'seeking',
+      (event) => {
+        if (!(event.target as HTMLAudioElement).src.startsWith('data:')) window.__seeks++;
+      },
+      true,
+    );
   });
   await page.waitForTimeout(500);
   return { page, lines, streamRequests };
@@ -183,6 +219,18 @@ describe('an Icecast without CORS headers, the station played by the plain eleme
     expect(heard.at(-1)).toBe('radio_playing');
     await page.close();
   }, 120_000);
+});
+
+describe('a start whose data trickles in (a slow harbor without CORS headers)', () => {
+  it('is alive while data arrives: it plays after 13 s instead of giving up at 10 s', async () => {
+    const { page, lines } = await openStation('Langsamer Sender', slowUrl);
+    await page.getByLabel('Abspielen').click();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 30_000 });
+    await audioAdvances(page);
+    expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
+    expect(lines.filter((l) => l.includes('could not start'))).toEqual([]);
+    await page.close();
+  }, 60_000);
 });
 
 describe('a second station on a host without CORS headers', () => {
