@@ -13,11 +13,14 @@ import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
 import { launchBrowser, newPage } from './support/browser';
 import { type ChainedSource, encodeSongs, startChainedOggSource } from './support/chained_ogg';
 import { e2eDistDir } from './support/dist';
+import { type HlsFolder, startHlsFolder } from './support/hls';
 import { type Icecast, startIcecast } from './support/icecast';
 import { type Mpd, startMpd } from './support/mpd';
 
 let icecast: Icecast;
 let mpd: Mpd;
+/** HLS with MP3 segments, as liquidsoap's HLS output writes it. */
+let mp3Hls: HlsFolder;
 /** An Ogg host without CORS headers whose stream trickles for its first 13 s, as a slow harbor. */
 let slowHost: http.Server;
 let slowUrl: string;
@@ -35,7 +38,7 @@ const songs = [
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'stream-servers-'));
   directoryFile = path.join(dir, 'directory.csv');
-  const [server, encoded, player] = await Promise.all([
+  const [server, encoded, player, hls] = await Promise.all([
     startIcecast({
       mounts: [
         { mount: '/drop.mp3', frequency: 440, charset: null },
@@ -44,7 +47,9 @@ beforeAll(async () => {
     }),
     encodeSongs(dir, songs),
     startMpd({ artist: 'Müller & Söhne', title: 'Grüße aus Köln' }),
+    startHlsFolder({ frequency: 770, segments: 'mp3' }),
   ]);
+  mp3Hls = hls;
   icecast = server;
   mpd = player;
   const song = encoded[0].data;
@@ -90,7 +95,7 @@ afterAll(async () => {
   await chained?.stop();
   slowHost?.closeAllConnections();
   await new Promise((resolve) => slowHost?.close(resolve));
-  await Promise.all([icecast?.close(), mpd?.close()]);
+  await Promise.all([icecast?.close(), mpd?.close(), mp3Hls?.close()]);
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -112,6 +117,7 @@ async function openStation(
   name: string,
   stream: string,
   more: { name: string; stream: string }[] = [],
+  options: { noNativeHls?: boolean } = {},
 ): Promise<Opened> {
   writeFileSync(
     directoryFile,
@@ -136,6 +142,15 @@ async function openStation(
       streamRequests.push(`${request.resourceType()} ${new URL(url).pathname}`);
     }
   });
+  if (options.noNativeHls) {
+    // A browser without HLS of its own (Chromium on most desktops, Firefox).
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+      };
+    });
+  }
   await page.goto(demo.url);
   await page.getByLabel(name).first().waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);
@@ -285,11 +300,29 @@ describe("mpd's httpd output: a CORS header on its stream, no preflight, the str
     expect(lines.filter((l) => l.startsWith('Radio player'))).toEqual([
       expect.stringMatching(
         new RegExp(
-          `^Radio player \\(web\\): no titles for ${host.replace('.', '\\.')}: its streams are readable, but asking them for ICY titles needs a CORS preflight it does not answer; no readable status endpoint \\(.*status-json\\.xsl: it answers audio \\(audio/mpeg\\)`,
+          `^Radio player \\(web\\): no titles for ${host.replaceAll('.', '\\.')}: its streams are readable, but asking them for ICY titles needs a CORS preflight it does not answer; no readable status endpoint \\(.*status-json\\.xsl: it answers audio \\(audio/mpeg\\)`,
         ),
       ),
     ]);
     expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
     await page.close();
   }, 60_000);
+});
+
+describe('HLS with MP3 segments', () => {
+  it.each([
+    ['where the browser plays HLS itself', false],
+    ['through hls.js, where it does not', true],
+  ])(
+    'plays %s',
+    async (_case, noNativeHls) => {
+      const { page, lines } = await openStation('HLS MP3', mp3Hls.url, [], { noNativeHls });
+      await play(page);
+      await audioAdvances(page);
+      expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
+      expect(lines.filter((l) => l.startsWith('Radio player'))).toEqual([]);
+      await page.close();
+    },
+    60_000,
+  );
 });
