@@ -10,6 +10,7 @@ import { demoStations } from '../demo/stations';
 import { launchBrowser } from '../e2e/support/browser';
 import { startIcecast } from '../e2e/support/icecast';
 import { freePort, startNginx } from '../e2e/support/nginx';
+import { makeCertificate } from '../e2e/support/tls';
 import { exportWeb } from '../scripts/export_web';
 import { readRows } from '../src/model/directory';
 import {
@@ -587,6 +588,9 @@ function lighthouseRow(name: string, result: LighthouseResult): Row {
  * app needs a directory address of its own (the recipe serves none): a build of its own, with
  * its own Metro cache, names the demo server's, which also serves the site's pages behind nginx.
  */
+/** The name the nginx recipe serves the app under in the bench. */
+const benchAppName = 'radio.example.test';
+
 async function lighthouseRows(
   appDist: string,
   workDir: string,
@@ -618,14 +622,32 @@ async function lighthouseRows(
         // nginx's workers (nobody, when the bench runs as root) read the build from here.
         chmodSync(workDir, 0o755);
         const demoHost = new URL(demo.url).host;
+        // The recipe's production shape: HTTPS and HTTP/2 under a name of its own, mapped to
+        // loopback, with a certificate made here whose key Chromium trusts.
+        const tlsDir = path.join(workDir, 'nginx-tls');
+        mkdirSync(tlsDir, { recursive: true });
+        const certificate = makeCertificate(tlsDir, [benchAppName]);
         const nginx = await startNginx({
-          port: await freePort(),
+          httpsPort: await freePort(),
+          httpPort: await freePort(),
+          serverName: benchAppName,
           appRoot: dist,
-          icecast: demoHost,
-          site: demoHost,
+          tls: certificate,
+          icecast: [demoHost],
+          chatOrigins: [demo.url],
         });
+        const flags = [
+          certificate.chromiumArg,
+          `--host-resolver-rules="MAP ${benchAppName}:443 127.0.0.1:${nginx.httpsPort}"`,
+        ];
         try {
-          return await measureLighthouse(nginx.url, lighthouseRuns, workDir, 'nginx');
+          return await measureLighthouse(
+            `https://${benchAppName}/`,
+            lighthouseRuns,
+            workDir,
+            'nginx',
+            flags,
+          );
         } finally {
           await nginx.close();
         }

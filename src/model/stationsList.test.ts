@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { directoryCopyHeader } from '../lib/service_worker_protocol';
-import { directoryRequest, earlyDirectoryKey } from './early_directory';
+import { earlyDirectoryKey, phoneDirectoryRequest as directoryRequest } from './early_directory';
 import { Station } from './station';
 import { OnlineStations, StationsList } from './stationsList';
 
