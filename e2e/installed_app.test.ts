@@ -408,14 +408,16 @@ describe('an update', () => {
 });
 
 describe('an update after a first visit', () => {
-  let firstVisit: BrowserContext;
-  beforeAll(async () => {
-    firstVisit = await launchProfileBrowser(path.join(dir, 'profile-first-visit'));
+  let firstVisit: BrowserContext | undefined;
+  afterEach(async () => {
+    await firstVisit?.close();
+    firstVisit = undefined;
   });
-  afterAll(() => firstVisit?.close());
 
   it('reaches the window that installed the worker once its station stops', async () => {
-    // The first visit: no worker controls the page when it registers one; the install takes it.
+    // The first visit, in a profile of its own (each time the test runs): no worker controls the
+    // page when it registers one; the install takes it.
+    firstVisit = await launchProfileBrowser(mkdtempSync(path.join(dir, 'first-visit-')));
     const first = await newPage(firstVisit);
     await first.goto(`http://127.0.0.1:${port}/`);
     await first.getByText('Demo Eins', { exact: true }).first().waitFor({ timeout: 20_000 });
@@ -445,7 +447,5 @@ describe('an update after a first visit', () => {
     await first
       .locator(`meta[name="build"][content="${mark}"]`)
       .waitFor({ state: 'attached', timeout: 30_000 });
-    await second.close();
-    await first.close();
   });
 });
