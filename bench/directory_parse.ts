@@ -98,7 +98,7 @@ export async function measureLoadTasks(
         if (shows !== null) {
           await page.getByText(shows, { exact: true }).first().waitFor({ timeout: 120_000 });
         } else {
-          for (const end = Date.now() + 120_000; !refused; ) {
+          for (const end = Date.now() + 120_000; !refused;) {
             if (Date.now() > end) throw new Error(`${directories[i].name}: no load failure`);
             await page.waitForTimeout(50);
           }

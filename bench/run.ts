@@ -251,7 +251,9 @@ async function main(): Promise<void> {
 }
 
 async function directoryParseRows(details: Record<string, unknown>): Promise<Row[]> {
-  console.error('Parsing directories of 10,000 and 40,000 stations, and 5 MB without a line end ...');
+  console.error(
+    'Parsing directories of 10,000 and 40,000 stations, and 5 MB without a line end ...',
+  );
   const origin = 'http://127.0.0.1:8080';
   const large = generatedDirectory(40_000, origin);
   const [ten, forty, flat] = measureParse(

@@ -337,7 +337,9 @@ it.each([50, 150, 220])(
     await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
     const from = await current();
     // Presses at the buttons' places, so the delay between them is the one asked for.
-    const centre = async (box: Promise<{ x: number; y: number; width: number; height: number } | null>) => {
+    const centre = async (
+      box: Promise<{ x: number; y: number; width: number; height: number } | null>,
+    ) => {
       const b = (await box)!;
       return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
     };

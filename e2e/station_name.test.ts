@@ -133,7 +133,7 @@ describe('a directory the reader refuses', () => {
     await page.getByRole('tab', { name: 'Setting' }).click({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Radio' }).click({ timeout: 20_000 });
     const failed = () => lines.filter((l) => l.startsWith('Unhandled'));
-    for (const end = Date.now() + 20_000; failed().length === 0 && Date.now() < end; ) {
+    for (const end = Date.now() + 20_000; failed().length === 0 && Date.now() < end;) {
       await page.waitForTimeout(100);
     }
     expect(failed()).toEqual([line]);

@@ -116,7 +116,12 @@ describe('PlayerControlsLogic', () => {
     ],
     [
       'a title once the player was told of it is shown',
-      [['title', 'Old'], ['select', 1], ['told', 1], ['title', 'New']],
+      [
+        ['title', 'Old'],
+        ['select', 1],
+        ['told', 1],
+        ['title', 'New'],
+      ],
       'New',
     ],
   ])('%s', (_name, steps, shown) => {

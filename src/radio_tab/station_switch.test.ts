@@ -6,10 +6,7 @@ import { PlayerControlsLogic } from './player_controls_logic';
 import { StationSwitch } from './station_switch';
 
 type Step =
-  | ['report', number]
-  | ['report while moving', number]
-  | ['at rest']
-  | ['play/pause', number];
+  ['report', number] | ['report while moving', number] | ['at rest'] | ['play/pause', number];
 
 describe('StationSwitch: the player takes the commands in the order they were given', () => {
   it.each<[string, Step[], string[]]>([

@@ -121,15 +121,37 @@ describe('carousel math', () => {
 describe('DragTrack', () => {
   type Event = [x: number, time: number];
   it.each<[string, Event, Event[], (number | null)[], number]>([
-    ['a steady drag to the left', [200, 0], [[190, 10], [170, 20]], [-10, -30], -2],
     [
-      "a late move of the previous touch is dropped, and leaves the distance as it was",
+      'a steady drag to the left',
+      [200, 0],
+      [
+        [190, 10],
+        [170, 20],
+      ],
+      [-10, -30],
+      -2,
+    ],
+    [
+      'a late move of the previous touch is dropped, and leaves the distance as it was',
       [200, 100],
-      [[190, 110], [80, 40], [180, 120]],
+      [
+        [190, 110],
+        [80, 40],
+        [180, 120],
+      ],
       [-10, null, -20],
       -1,
     ],
-    ['two events at one time: the speed of the last real step stays', [0, 0], [[10, 10], [12, 10]], [10, 12], 1],
+    [
+      'two events at one time: the speed of the last real step stays',
+      [0, 0],
+      [
+        [10, 10],
+        [12, 10],
+      ],
+      [10, 12],
+      1,
+    ],
   ])('%s', (_name, [x0, t0], events, distances, velocity) => {
     const track = new DragTrack();
     track.start(x0, t0);
