@@ -406,3 +406,46 @@ describe('an update', () => {
     await page.close();
   });
 });
+
+describe('an update after a first visit', () => {
+  let firstVisit: BrowserContext | undefined;
+  afterEach(async () => {
+    await firstVisit?.close();
+    firstVisit = undefined;
+  });
+
+  it('reaches the window that installed the worker once its station stops', async () => {
+    // The first visit, in a profile of its own (each time the test runs): no worker controls the
+    // page when it registers one; the install takes it.
+    firstVisit = await launchProfileBrowser(mkdtempSync(path.join(dir, 'first-visit-')));
+    const first = await newPage(firstVisit);
+    await first.goto(`http://127.0.0.1:${port}/`);
+    await first.getByText('Demo Eins', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await controlled(first);
+    await first.getByLabel('Abspielen').click();
+    await first.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+    await audioAdvances(first);
+    const running = await buildOf(first);
+
+    const mark = deployNewBuild();
+    await first.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
+    await first.waitForFunction(
+      "navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed')",
+      null,
+      { timeout: 20_000 },
+    );
+    // A second window starts with the new build waiting: it takes over there and then.
+    const second = await newPage(firstVisit);
+    await second.goto(`http://127.0.0.1:${port}/`);
+    await second
+      .locator(`meta[name="build"][content="${mark}"]`)
+      .waitFor({ state: 'attached', timeout: 20_000 });
+    // The first window's stream goes on, on its old build, until its listener stops it.
+    await audioAdvances(first);
+    expect(await buildOf(first)).toBe(running);
+    await first.getByLabel('Pausieren').click();
+    await first
+      .locator(`meta[name="build"][content="${mark}"]`)
+      .waitFor({ state: 'attached', timeout: 30_000 });
+  });
+});
