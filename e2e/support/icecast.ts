@@ -33,6 +33,8 @@ export const codecArgs: Record<IcecastCodec, string[]> = {
 export type Icecast = {
   url: string;
   port: number;
+  /** The server's process id. */
+  pid: number | undefined;
   setTitle(mount: string, title: string): Promise<void>;
   /** Kills the mount's ffmpeg source; Icecast then drops the mount. */
   stopSource(mount: string): Promise<void>;
@@ -84,6 +86,13 @@ export type IcecastOptions = {
    * the mounts (Icecast's own Latin-1 for titles).
    */
   asInstalled?: boolean;
+  /** How many clients it admits, the sources counted (Debian's icecast.xml: 100). */
+  clients?: number;
+  /**
+   * A relay of the master Icecast on 127.0.0.1:`port`: each of `mounts` pulled from it at once
+   * (no source of its own; `mounts` above are then empty).
+   */
+  relayOf?: { port: number; mounts: string[] };
 };
 
 /** The `<http-headers>` that make a plain GET of streams and status readable from any page. */
@@ -124,12 +133,20 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
       : `<http-headers>${Object.entries(headers)
           .map(([name, value]) => `<header name="${xml(name)}" value="${xml(value)}" />`)
           .join('')}</http-headers>`;
+  const relays = (options.relayOf?.mounts ?? [])
+    .map(
+      (mount) =>
+        `<relay><server>127.0.0.1</server><port>${options.relayOf!.port}</port>` +
+        `<mount>${xml(normalise(mount))}</mount><local-mount>${xml(normalise(mount))}</local-mount>` +
+        '<on-demand>0</on-demand><relay-shoutcast-metadata>1</relay-shoutcast-metadata></relay>',
+    )
+    .join('\n  ');
   const config = `<icecast>
   <location>loopback</location>
   <admin>test@localhost</admin>
   <hostname>${xml(options.hostname ?? '127.0.0.1')}</hostname>
   <limits>
-    <clients>100</clients>
+    <clients>${options.clients ?? 100}</clients>
     <sources>${Math.max(4, options.mounts.length + 2)}</sources>
     <queue-size>524288</queue-size>
     <client-timeout>30</client-timeout>
@@ -150,6 +167,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   </listen-socket>
   ${httpHeaders}
   ${mountConfig}
+  ${relays}
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
@@ -197,6 +215,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const icecast: Icecast = {
     url,
     port,
+    pid: server.pid,
     async setTitle(mount, title) {
       const query = new URLSearchParams({
         mount: normalise(mount),
@@ -256,6 +275,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   try {
     await waitFor(async () => (await fetch(`${url}/status-json.xsl`)).ok, 'icecast2 to listen');
     for (const key of mounts.keys()) await icecast.startSource(key);
+    for (const mount of options.relayOf?.mounts ?? []) await icecast.waitForMount(mount);
   } catch (error) {
     await icecast.close();
     throw error;
