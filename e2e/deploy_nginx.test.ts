@@ -356,6 +356,13 @@ describe('the app loaded from nginx', () => {
     await page.close();
   });
 
+  it('is reached from plain HTTP on HTTPS', async () => {
+    const page = await newPage(browser);
+    await page.goto(`http://${app}/`);
+    expect(page.url()).toBe(`${appUrl}/`);
+    await page.close();
+  });
+
   it('cannot be framed by another site', async () => {
     const page = await newPage(browser);
     const lines: string[] = [];
