@@ -11,8 +11,11 @@ import { liveSineInput } from './ffmpeg';
 export type IcecastMount = {
   mount: string;
   frequency: number;
-  /** The charset Icecast sends ICY titles in; UTF-8 unless given (Icecast's own default is Latin-1). */
-  charset?: string;
+  /**
+   * The charset Icecast sends ICY titles in; UTF-8 unless given. Null leaves `<charset>` out, as
+   * an installed Icecast has it: titles then go out as Latin-1 bytes.
+   */
+  charset?: string | null;
   /** The source's encoding; MP3 unless given. */
   codec?: IcecastCodec;
   /** A title inside the stream itself (Vorbis comments in Ogg), set by the source. */
@@ -35,6 +38,8 @@ export type Icecast = {
   port: number;
   /** The server's process id. */
   pid: number | undefined;
+  /** The source client's address of a mount, with its credentials (for a source of the test's own). */
+  sourceUrl(mount: string): string;
   setTitle(mount: string, title: string): Promise<void>;
   /** Kills the mount's ffmpeg source; Icecast then drops the mount. */
   stopSource(mount: string): Promise<void>;
@@ -121,7 +126,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     : options.mounts
         .map(
           (m) =>
-            `<mount><mount-name>${xml(normalise(m.mount))}</mount-name><charset>${xml(m.charset ?? 'UTF-8')}</charset></mount>`,
+            `<mount><mount-name>${xml(normalise(m.mount))}</mount-name>${m.charset === null ? '' : `<charset>${xml(m.charset ?? 'UTF-8')}</charset>`}</mount>`,
         )
         .join('\n  ');
   const headers = options.asInstalled
@@ -216,6 +221,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     url,
     port,
     pid: server.pid,
+    sourceUrl: (mount) => `http://source:${sourcePassword}@127.0.0.1:${port}${normalise(mount)}`,
     async setTitle(mount, title) {
       const query = new URLSearchParams({
         mount: normalise(mount),

@@ -380,6 +380,32 @@ describe('PlayerEngine reconnecting', () => {
     },
   );
 
+  it.each([
+    // data every 500 ms until this time (ms after the press), sound at, what happens
+    ['data for 12 s, then sound', 12_000, 12_000, 'PLAYING'],
+    ['data for 8 s, then silence', 8_000, null, 'stopped at 18 s'],
+    ['data that never brings sound', 60_000, null, 'stopped at 30 s'],
+  ] as const)('a start that receives data: %s', async (_case, dataUntil, soundAt, outcome) => {
+    const { engine, backend, logs } = setUp();
+    await engine.invoke('set_sources', { media_sources: [source(0)] });
+    await engine.invoke('play_or_pause');
+    const pressed = Date.now();
+    let stoppedAt: number | null = null;
+    for (let t = 0; t < 40_000; t += 500) {
+      if (soundAt !== null && t === soundAt) backend.last.events.playing();
+      else if (t <= dataUntil) backend.last.events.receiving();
+      jest.advanceTimersByTime(500);
+      if (stoppedAt === null && !engine.active) stoppedAt = Date.now() - pressed;
+    }
+    expect(backend.sessions).toHaveLength(1);
+    if (outcome === 'PLAYING') {
+      expect(await engine.invoke('get_playback_state')).toBe('PLAYING');
+    } else {
+      expect(`stopped at ${Math.round((stoppedAt ?? 0) / 1000)} s`).toBe(outcome);
+      expect(logs.at(-1)).toMatch(/could not start "Station 0": no sound within/);
+    }
+  });
+
   it('a station that played once keeps reconnecting past 10 s after a drop', async () => {
     const { engine, backend } = setUp();
     await playing(engine, backend);
