@@ -117,6 +117,11 @@ describe('webExportProblems', () => {
       /^EXPO_PUBLIC_SITE_URL is not an addr/,
     ],
     ['a demo origin', { EXPO_PUBLIC_DEMO_ORIGIN: 'http://radio.example.com' }, /demo build/],
+    [
+      'a proxied stream host written as an address',
+      { EXPO_PUBLIC_STREAM_PROXY_HOSTS: 'stream.example.com:8000, http://other.example.com/live' },
+      /^EXPO_PUBLIC_STREAM_PROXY_HOSTS names http:\/\/other.example.com\/live/,
+    ],
   ])('stops %s, naming the setting', (_case, change, problem) => {
     const problems = webExportProblems({
       EXPO_PUBLIC_SITE_URL: site,

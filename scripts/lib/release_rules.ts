@@ -151,6 +151,7 @@ export type WebExportSettings = {
   EXPO_PUBLIC_SITE_URL?: string;
   EXPO_PUBLIC_DIRECTORY_URL?: string;
   EXPO_PUBLIC_DEMO_ORIGIN?: string;
+  EXPO_PUBLIC_STREAM_PROXY_HOSTS?: string;
 };
 
 /**
@@ -182,6 +183,13 @@ export function webExportProblems(env: WebExportSettings | NodeJS.ProcessEnv): s
     }
     const where = addressProblem(value);
     if (where !== null) problems.push(`${name} ${where}: ${value}`);
+  }
+  // The app compares them with the stream addresses' host: a scheme or a path never matches.
+  for (const host of (env.EXPO_PUBLIC_STREAM_PROXY_HOSTS ?? '').split(',')) {
+    const name = host.trim();
+    if (name !== '' && !/^[a-z0-9.-]+(:\d+)?$/i.test(name)) {
+      problems.push(`EXPO_PUBLIC_STREAM_PROXY_HOSTS names ${name}: a host[:port], nothing else`);
+    }
   }
   if ((env.EXPO_PUBLIC_DEMO_ORIGIN?.trim() ?? '') !== '') {
     problems.push(
