@@ -6,6 +6,7 @@ import { start } from '../lib/start';
 import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import type { RadioPlayer } from '../player_bridge/radio_player';
+import { PageScroll } from '../ui/scroll_box';
 import { adBanner } from './banner_row';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPlayerState } from './frp_player_state';
@@ -40,18 +41,21 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
       <View style={styles.headerLayer}>
         <Header />
       </View>
-      <SafeAreaView style={styles.column}>
-        {adBanner(state.ads)}
-        <View style={styles.gap} />
-        <FRPSourceList player={player} stations={stations} />
-        <View style={styles.gap} />
-        <FRPPlayerControls
-          player={player}
-          stations={stations}
-          onStatusChange={(isPlaying) => state.onStatusChange(isPlaying)}
-          showArrows={showArrows}
-        />
-        <View style={styles.gap} />
+      <SafeAreaView style={styles.safeArea}>
+        {/* The gaps share what a tall screen leaves; a short one scrolls to the slider. */}
+        <PageScroll style={styles.column}>
+          {adBanner(state.ads)}
+          <View style={styles.gap} />
+          <FRPSourceList player={player} stations={stations} />
+          <View style={styles.gap} />
+          <FRPPlayerControls
+            player={player}
+            stations={stations}
+            onStatusChange={(isPlaying) => state.onStatusChange(isPlaying)}
+            showArrows={showArrows}
+          />
+          <View style={styles.gap} />
+        </PageScroll>
       </SafeAreaView>
     </View>
   );
@@ -60,6 +64,7 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
-  column: { flex: 1, alignItems: 'center' },
+  safeArea: { flex: 1 },
+  column: { alignItems: 'center' },
   gap: { flex: 1 },
 });

@@ -4,8 +4,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { versionText } from '../config';
 import { start } from '../lib/start';
-import { fontFamily, fontFamilyMedium, onPrimaryColor, primaryColor } from '../theme';
+import { fontFamily, fontFamilyMedium, onPrimaryColor, primaryColor, textSize } from '../theme';
 import { Icon, type IconName } from '../ui/icon';
+import { PageScroll } from '../ui/scroll_box';
 import { _SettingsScreenState, footerText } from './settings_state';
 
 /** The Setting tab: privacy policy, store rating, app version, footer. */
@@ -13,27 +14,30 @@ export function SettingsScreen() {
   const [state] = useState(() => new _SettingsScreenState());
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.topBarArea}>
-        <View style={styles.topBar}>
-          <Text style={styles.title} role="heading">
-            Einstellungen
-          </Text>
-        </View>
-      </SafeAreaView>
-      <SettingsRow
-        icon="policy"
-        title="Datenschutzerklärung"
-        subtitle="Öffnet eine Website"
-        onPress={() => start(() => state.openPrivacyPolicy())}
-      />
-      <SettingsRow
-        icon="star"
-        title="Bewerte die App"
-        subtitle="Unterstütze uns mit einer Bewertung"
-        onPress={() => start(() => state.rateApp())}
-      />
-      <SettingsRow icon="verified" title="App Version" subtitle={versionText} />
-      <Text style={styles.footer}>{footerText}</Text>
+      {/* The bar scrolls away with the rows on a screen too short for both. */}
+      <PageScroll>
+        <SafeAreaView edges={['top']} style={styles.topBarArea}>
+          <View style={styles.topBar}>
+            <Text style={styles.title} role="heading">
+              Einstellungen
+            </Text>
+          </View>
+        </SafeAreaView>
+        <SettingsRow
+          icon="policy"
+          title="Datenschutzerklärung"
+          subtitle="Öffnet eine Website"
+          onPress={() => start(() => state.openPrivacyPolicy())}
+        />
+        <SettingsRow
+          icon="star"
+          title="Bewerte die App"
+          subtitle="Unterstütze uns mit einer Bewertung"
+          onPress={() => start(() => state.rateApp())}
+        />
+        <SettingsRow icon="verified" title="App Version" subtitle={versionText} />
+        <Text style={styles.footer}>{footerText}</Text>
+      </PageScroll>
     </View>
   );
 }
@@ -88,12 +92,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   topBarArea: { backgroundColor: primaryColor },
   topBar: {
-    height: topBarHeight,
+    minHeight: topBarHeight,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  title: { fontFamily: fontFamilyMedium, fontSize: 20, color: onPrimaryColor },
+  title: { fontFamily: fontFamilyMedium, fontSize: textSize(20), color: onPrimaryColor },
   row: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -105,7 +109,7 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
   texts: { flex: 1 },
-  rowTitle: { fontFamily, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  rowSubtitle: { fontFamily, fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
-  footer: { fontFamily, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
+  rowTitle: { fontFamily, fontSize: textSize(16), color: 'rgba(0, 0, 0, 0.87)' },
+  rowSubtitle: { fontFamily, fontSize: textSize(14), color: 'rgba(0, 0, 0, 0.54)' },
+  footer: { fontFamily, fontSize: textSize(14), color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
 });
