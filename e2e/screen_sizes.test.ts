@@ -22,8 +22,8 @@ const screenControls: Record<string, string[]> = {
     '[role="slider"][aria-label="Lautstärke"]',
   ],
   'Setting tab': [
-    '[role="button"][aria-label="Datenschutzerklärung"]',
-    '[role="button"][aria-label="Bewerte die App"]',
+    'role=button[name="Datenschutzerklärung"]',
+    'role=button[name="Bewerte die App"]',
     'text=App Version',
     'text=Made with',
   ],

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { versionText } from '../config';
@@ -69,16 +69,19 @@ function SettingsRow({
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   // A button is named by its title alone; its subtitle is read as the description (a hint on
-  // the phones), so the name and the visible label agree.
-  const description = { 'aria-describedby': subtitleId } as object;
+  // the phones). In the browser the name comes from the title's own text, which screen readers
+  // and voice control then match word for word; the phones take it as a label.
+  const naming =
+    Platform.OS === 'web'
+      ? ({ 'aria-describedby': subtitleId } as object)
+      : { 'aria-label': title };
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={onPress}
       role="button"
-      aria-label={title}
       accessibilityHint={subtitle}
-      {...description}
+      {...naming}
     >
       {content}
     </Pressable>

@@ -69,7 +69,7 @@ export function MainNavigationBar() {
               accessibilityLabel={item.label}
               accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
-              focusable={isSelected}
+              tabIndex={isSelected ? 0 : -1}
               {...panel}
               onPress={() => onTap(index)}
             >
