@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
-import { AccessibilityInfo, Platform, Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
@@ -200,4 +200,21 @@ describe('FRPPlayerControls', () => {
     );
     announced.mockRestore();
   });
+
+  it.each([1, 2])(
+    'at a font scale of %d the title box holds two scaled lines; the icons keep their size',
+    async (fontScale) => {
+      const window = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { ...window, fontScale } }));
+      try {
+        await renderControls();
+        const box = StyleSheet.flatten(screen.getByTestId('now-playing').props.style);
+        expect(box.minHeight).toBe(2 * 20 * fontScale);
+        expect(box.height).toBeUndefined();
+        expect(screen.getByTestId('icon-play-arrow').props.allowFontScaling).toBe(false);
+      } finally {
+        act(() => Dimensions.set({ window }));
+      }
+    },
+  );
 });

@@ -38,12 +38,12 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
   const showArrows = stations.stations.length >= 2;
   return (
     <View style={styles.page}>
-      <View style={styles.headerLayer}>
-        <Header />
-      </View>
-      <SafeAreaView style={styles.safeArea}>
-        {/* The gaps share what a tall screen leaves; a short one scrolls to the slider. */}
-        <PageScroll style={styles.column}>
+      {/* The gaps share what a tall screen leaves; a short one scrolls, the header with it. */}
+      <PageScroll>
+        <View style={styles.headerLayer}>
+          <Header />
+        </View>
+        <SafeAreaView style={styles.column}>
           {adBanner(state.ads)}
           <View style={styles.gap} />
           <FRPSourceList player={player} stations={stations} />
@@ -55,8 +55,8 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
             showArrows={showArrows}
           />
           <View style={styles.gap} />
-        </PageScroll>
-      </SafeAreaView>
+        </SafeAreaView>
+      </PageScroll>
     </View>
   );
 }
@@ -64,7 +64,6 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
-  safeArea: { flex: 1 },
-  column: { alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
   gap: { flex: 1 },
 });
