@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { directoryUrlFrom } from '../../src/build_settings';
 import { directoryCopyHeader } from '../../src/lib/service_worker_protocol';
-import { directoryRequest, earlyDirectoryKey } from '../../src/model/early_directory';
+import { earlyDirectoryKey, webDirectoryRequest } from '../../src/model/early_directory';
 
 /** JSON that is safe inside an inline <script>. */
 const inlineJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -23,7 +23,7 @@ export function earlyDirectoryScript(configuredUrl: string | undefined): string 
   // A failure is the station loader's to report, when it takes the answer.
   return (
     `<script>(function(){try{var u=${address};` +
-    `var r=fetch(u,${inlineJson(directoryRequest)});` +
+    `var r=fetch(u,${inlineJson(webDirectoryRequest)});` +
     `var b=r.then(function(x){return x.arrayBuffer()});` +
     `var c=r.then(function(x){return x.headers.get(${inlineJson(directoryCopyHeader)})});` +
     `b.catch(function(){});c.catch(function(){});` +

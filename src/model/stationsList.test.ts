@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { directoryCopyHeader } from '../lib/service_worker_protocol';
-import { directoryRequest, earlyDirectoryKey } from './early_directory';
+import { earlyDirectoryKey, phoneDirectoryRequest as directoryRequest } from './early_directory';
 import { Station } from './station';
 import { OnlineStations, StationsList } from './stationsList';
 
@@ -85,9 +85,9 @@ describe('OnlineStations.loadStations from a directory host', () => {
       [['stream', 'picture', 'about me', 'Rock Pop']],
     ],
     [
-      'an unclosed quote, running to the end',
-      `${header}\r\n1,stream,picture,about,"Rock, Pop\r\n2`,
-      [withTitle('Rock, Pop\r\n2')],
+      'a quote after a closing one, closed or not, as text of its cell',
+      `${header}\r\n1,"a"b"c,picture,"d""e"f",g"h`,
+      [['ab"c', 'picture', 'd"ef"', 'g"h']],
     ],
     [
       'a lone CR and a lone LF inside cells',
@@ -132,6 +132,29 @@ describe('OnlineStations.loadStations from a directory host', () => {
   ])('fails on %s', async (_name, body, status) => {
     serve(body, status);
     await expect(new OnlineStations(address).loadStations()).rejects.toThrow();
+  });
+
+  // The row is counted as the reader counts rows (row 0 is the header), not by lines.
+  it.each<[string, string, string]>([
+    [
+      'in the name of the first station',
+      `${header}\r\n1,stream,picture,about,"Rock, Pop\r\n${rowB}\r\n`,
+      'station directory row 1 has a quote that is never closed',
+    ],
+    [
+      'after a station whose quoted name spans two lines',
+      `${header}\r\n1,s,p,d,"Rock\r\nPop"\r\n2,"stream-b,picture-b,about B,Station B\r\n`,
+      'station directory row 2 has a quote that is never closed',
+    ],
+    [
+      'ending in a doubled quote',
+      `${header}\r\n${rowA}\r\n2,s,p,d,"Say ""Hi""`,
+      'station directory row 2 has a quote that is never closed',
+    ],
+    ['in the header row', `"id,stream,picture,about,name\r\n${rowA}`, 'station directory row 0'],
+  ])('fails on a quote that is never closed, %s, naming its row', async (_name, body, line) => {
+    serve(body);
+    await expect(new OnlineStations(address).loadStations()).rejects.toThrow(line);
   });
 
   it('sends one GET with the JSON content type and no body', async () => {
