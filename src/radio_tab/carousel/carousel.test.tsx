@@ -410,7 +410,8 @@ describe('FRPSourceList', () => {
   });
 
   it('with the system asking for less motion, jumps to the page and the player follows', async () => {
-    const reduce = jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    const reduce = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    reduce.mockResolvedValue(true);
     await render(<FRPSourceList player={player} stations={stations} />);
     await act(async () => {});
     act(() => stations.next());
@@ -419,7 +420,7 @@ describe('FRPSourceList', () => {
     expect(notified).toBe(2);
     frames(1);
     expect(channel.seeks).toEqual([1]);
-    reduce.mockRestore();
+    reduce.mockResolvedValue(false);
   });
 
   it('reports halfway through a 300 ms move, not at creation; the player follows at its end', async () => {
