@@ -10,6 +10,7 @@ import { startSkeletonId } from '../../src/lib/start_skeleton_id';
 import { onSurfaceColor, primaryColor, surfaceColor } from '../../src/theme';
 import { fontFamily, fontFamilyMedium, iconFontFamily } from '../../src/theme_fonts.web';
 import { iconGlyphs, type IconName } from '../../src/ui/icon_glyphs';
+import { phoneColumnMaxWidth } from '../../src/ui/layout';
 
 /**
  * After this long without the app, the frame says so and offers a reload: a page whose script
@@ -56,13 +57,14 @@ const quoted = (family: string) =>
 /**
  * The frame's style. Each box has react-native-web's view defaults (a column flexbox that does not
  * shrink) and the app's own sizes; `cqh` is a hundredth of the page's height, which the app reads
- * as the window's.
+ * as the window's. Text sizes are in `rem`, as the app's, so both follow the user's text size.
  */
 export function skeletonStyle(): string {
   const id = `#${startSkeletonId}`;
   return [
     `html{-webkit-text-size-adjust:100%;text-size-adjust:100%}body{margin:0}`,
-    `${id}{position:absolute;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;` +
+    `${id}{position:absolute;inset:0;max-width:${phoneColumnMaxWidth}px;margin:0 auto;z-index:1;` +
+      `display:flex;flex-direction:column;overflow:hidden;` +
       `background:${surfaceColor};container-type:size;cursor:default;user-select:none}`,
     `${id} div{display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;` +
       `box-sizing:border-box;position:relative}`,
@@ -77,9 +79,9 @@ export function skeletonStyle(): string {
     `${id} .s-section{align-self:stretch;margin-top:10px}`,
     `${id} .s-carousel{height:30cqh}`,
     `${id} .s-title{padding:32px;align-items:center}`,
-    `${id} .s-title span{font-size:24px;align-self:stretch}`,
+    `${id} .s-title span{font-size:1.5rem;align-self:stretch}`,
     `${id} .s-controls{align-self:stretch;align-items:center}`,
-    `${id} .s-now-playing{align-self:stretch;height:40px}`,
+    `${id} .s-now-playing{align-self:stretch;font-size:0.875rem;line-height:${20 / 14};min-height:2lh}`,
     `${id} .s-row{flex-direction:row;align-items:center;justify-content:center}`,
     `${id} .s-play{width:90px;height:90px;margin:8px;border-radius:90px;` +
       `background:${primaryColor};align-items:center;justify-content:center}`,
@@ -90,11 +92,11 @@ export function skeletonStyle(): string {
       `border-radius:10px;background:${primaryColor}}`,
     `${id} .s-bar{flex-direction:row;background:${surfaceColor};` +
       `border-top:1px solid rgba(0,0,0,0.3);padding-bottom:env(safe-area-inset-bottom,0px)}`,
-    `${id} .s-tab{flex:1 1 0%;height:56px;align-items:center;justify-content:center}`,
+    `${id} .s-tab{flex:1 1 0%;min-height:56px;align-items:center;justify-content:center}`,
     `${id} .s-tab .s-icon{font-size:24px;color:${primaryColor}}`,
     `${id} .s-tab img{width:24px;height:24px}`,
     `${id} .s-selected .s-icon{color:${onSurfaceColor}}`,
-    `${id} .s-label{font-family:${quoted(fontFamilyMedium)};font-size:14px;margin-top:2px;` +
+    `${id} .s-label{font-family:${quoted(fontFamilyMedium)};font-size:0.875rem;margin-top:2px;` +
       `color:${onSurfaceColor}}`,
     // A page whose app never comes: the controls go, a line and a reload link take their place.
     `${id} .s-late{position:absolute;top:0;left:16px;right:16px;align-items:center;` +
