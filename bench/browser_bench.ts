@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type DemoServer, startDemoServer } from '../demo/server';
 import { errorMessage } from '../src/lib/error_text';
 import { generatedDirectory } from './directory_csv';
+import { watchFirstData } from './first_data';
 import { median, repeat } from './stats';
 
 // Page-side code is passed as text: tsx's name-keeping helpers do not exist in the page.
@@ -175,6 +176,9 @@ export type PlayTimes = {
   appSamples: number[];
   audioSamples: number[];
   bareLibrarySamples: number[];
+  /** From the stream's first bytes to playing: each side's own part, the press's wait left out. */
+  appFromDataSamples: number[];
+  bareLibraryFromDataSamples: number[];
 };
 
 // Every side is timed from the same event: the pointer going down on its play button.
@@ -259,7 +263,8 @@ async function openOwnPage(page: Page, origin: string, name: string, html: strin
   await page.goto(`${origin}/${name}`);
 }
 
-async function pressAndWait(page: Page): Promise<number> {
+/** Press to playing, and when it played on the epoch clock (to set against the stream's first bytes). */
+async function pressAndWait(page: Page): Promise<{ ms: number; playingEpoch: number }> {
   await page.getByLabel('Abspielen').click();
   await page.waitForFunction(
     'window.__play.playing !== null || window.__play.error !== null',
@@ -275,7 +280,15 @@ async function pressAndWait(page: Page): Promise<number> {
     error: string | null;
   };
   if (playing === null) throw new Error(error ?? 'no playing');
-  return playing - start;
+  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  return { ms: playing - start, playingEpoch: origin + playing };
+}
+
+/** From the stream's first bytes to playing; throws when no bytes were seen. */
+function afterFirstData(played: { playingEpoch: number }, firstData: () => number | null): number {
+  const at = firstData();
+  if (at === null) throw new Error('no stream data seen');
+  return played.playingEpoch - at;
 }
 
 /** Play to playing in the app, a bare stream-player page and a plain <audio> page, one stream. */
@@ -288,20 +301,25 @@ export async function measurePlay(
 ): Promise<PlayTimes> {
   const appUrl = typeof app === 'string' ? app : app.url;
   const origin = new URL(appUrl).origin;
-  const appOnce = () =>
+  const appFromData: number[] = [];
+  const libraryFromData: number[] = [];
+  const appOnce = (keep = true) =>
     withPage(browser, async (page) => {
+      const firstData = await watchFirstData(page, streamUrl);
       await page.addInitScript(pressClock);
       await openUntilShown(page, appUrl, [firstStation], 30_000);
       await page.waitForFunction('window.__radio?.RadioPlayer?.eventStream !== undefined');
       await page.evaluate(listenForPlaying);
       // Let the downloaded list reach the player and idle-time loading finish before the press.
       await page.waitForTimeout(1000);
-      return pressAndWait(page);
+      const played = await pressAndWait(page);
+      if (keep) appFromData.push(afterFirstData(played, firstData));
+      return played.ms;
     });
   const audioOnce = () =>
     withPage(browser, async (page) => {
       await openOwnPage(page, origin, 'bench-audio', audioPage(streamUrl));
-      return pressAndWait(page);
+      return (await pressAndWait(page)).ms;
     });
   const libraryOnce = () =>
     withPage(browser, async (page) => {
@@ -309,14 +327,16 @@ export async function measurePlay(
       page.on('console', (m) => {
         if (/Loading chunk .* failed/i.test(m.text())) errors.push(m.text());
       });
+      const firstData = await watchFirstData(page, streamUrl);
       await openOwnPage(page, origin, 'bench-library', libraryPage(streamUrl, libraryMain()));
       await page.waitForTimeout(500);
-      const ms = await pressAndWait(page);
+      const played = await pressAndWait(page);
       if (errors.length > 0) throw new Error(errors[0]);
-      return ms;
+      libraryFromData.push(afterFirstData(played, firstData));
+      return played.ms;
     });
 
-  await appOnce();
+  await appOnce(false);
   await audioOnce();
   const appSamples: number[] = [];
   const audioSamples: number[] = [];
@@ -341,6 +361,8 @@ export async function measurePlay(
     appSamples,
     audioSamples,
     bareLibrarySamples,
+    appFromDataSamples: appFromData,
+    bareLibraryFromDataSamples: libraryFromData,
   };
 }
 

@@ -21,14 +21,31 @@ import {
   moveMs,
   type PlayTimes,
 } from './browser_bench';
-import { blankText, bundleSizes, exportApp, exportBlank, fontFiles, root } from './bundle';
+import {
+  blankText,
+  type BundleSizes,
+  bundleSizes,
+  exportApp,
+  exportBlank,
+  fontFiles,
+  root,
+  total,
+} from './bundle';
 import { measureDirectoryLoads } from './directory_load';
 import { lighthouseNote, type LighthouseResult, measureLighthouse } from './lighthouse_bench';
+import {
+  describeGroupLoad,
+  describeLoad,
+  type GroupLoad,
+  groupLoad,
+  readLoad,
+} from './machine_load';
 import { secondVisitRows } from './second_visit';
 import { startPathRows } from './start_path_bench';
 import {
   errorText,
   formatTable,
+  markUnreliable,
   median,
   meetsGoal,
   notMeasured,
@@ -39,11 +56,20 @@ import {
 import { measureStreamKinds, streamKindRows } from './stream_kinds_bench';
 import { measureTitleBytes } from './title_bytes';
 
-const runs = 5;
+// `--samples N` takes N samples for every row, for work on the bench itself; the README's figures
+// are from the counts below.
+const samplesAsked = (() => {
+  const at = process.argv.indexOf('--samples');
+  if (at < 0) return null;
+  const n = Number(process.argv[at + 1]);
+  if (!Number.isInteger(n) || n < 1) throw new Error('--samples takes a whole number above 0');
+  return n;
+})();
+const runs = samplesAsked ?? 5;
 // A page's cold start takes a tenth of a second and moves by a third from one sample to the next
 // on a shared machine: five samples let the median of such a row move by more than its goal's
 // margin, so the rows that time page opens take more.
-const pageOpenRuns = 11;
+const pageOpenRuns = samplesAsked ?? 11;
 
 // `npm run bench -- --only cold,carousel` runs only the named groups (for working on one figure);
 // the README's table is always from a whole run.
@@ -73,6 +99,26 @@ const only = (() => {
 })();
 const wants = (group: Group) => only === null || only.has(group);
 const kb = (bytes: number) => bytes / 1024;
+
+const groupLoads: Partial<Record<Group, GroupLoad>> = {};
+const groupRows: Partial<Record<Group, string[]>> = {};
+
+/**
+ * Runs one group of rows between two readings of the machine's load, printed as it goes, and
+ * marks the group unreliable when one of its baselines moved too far while it ran.
+ */
+async function inGroup(group: Group, work: () => Promise<Row[]>): Promise<Row[]> {
+  const before = await readLoad();
+  console.error(`[${group}] before: ${describeLoad(before)}`);
+  const measured = markUnreliable(await work());
+  const load = groupLoad(before, await readLoad());
+  groupLoads[group] = load;
+  groupRows[group] = measured.map((r) => r.name);
+  console.error(`[${group}] ${describeGroupLoad(load)}`);
+  const marked = measured.find((r) => r.measured && r.unreliable);
+  if (marked?.measured) console.error(`[${group}] UNRELIABLE: ${marked.unreliable}`);
+  return measured;
+}
 
 async function settle<T>(
   work: Promise<T>,
@@ -104,39 +150,10 @@ async function main(): Promise<void> {
     if (!wants('bundle')) {
       // not asked for
     } else if (app.ok && blank.ok) {
-      const appSizes = bundleSizes(app.value);
-      const blankSizes = bundleSizes(blank.value);
+      const appSizes = await bundleSizes(app.value);
+      const blankSizes = await bundleSizes(blank.value);
       details.bundle = { app: appSizes, blank: blankSizes };
-      rows.push(
-        await row('Web bundle, initial JS (gzip)', async () => ({
-          value: kb(appSizes.initial),
-          unit: 'KB',
-          baseline: kb(blankSizes.initial),
-          baselineLabel: 'blank Expo web app',
-          goal: { on: 'value', max: 200 },
-          note: appSizes.initialFiles
-            .map((f) => `${f.file} ${kb(f.gzip).toFixed(1)} KB`)
-            .join(', '),
-        })),
-      );
-      for (const chunk of appSizes.lazy) {
-        rows.push(
-          await row(`  lazy chunk ${path.basename(chunk.file)}`, async () => ({
-            value: kb(chunk.gzip),
-            unit: 'KB',
-            baseline: kb(blankSizes.initial),
-            baselineLabel: 'blank Expo web app',
-          })),
-        );
-      }
-      rows.push(
-        await row('  lazy chunks, total', async () => ({
-          value: kb(appSizes.lazy.reduce((sum, c) => sum + c.gzip, 0)),
-          unit: 'KB',
-          baseline: kb(blankSizes.initial),
-          baselineLabel: 'blank Expo web app',
-        })),
-      );
+      rows.push(...(await inGroup('bundle', () => bundleRows(appSizes, blankSizes))));
     } else {
       const reason = !app.ok
         ? `app export failed: ${app.reason}`
@@ -155,19 +172,21 @@ async function main(): Promise<void> {
       const [small, large] = loads.value;
       details.directoryLoad = loads.value;
       rows.push(
-        await row('Directory load time, 10,000 stations', async () => ({
-          value: large.ms,
-          unit: 'ms',
-          baseline: small.ms,
-          baselineLabel: '10 stations',
-        })),
-        await row('Directory load heap growth, 10,000 stations', async () => ({
-          value: kb(large.heapBytes),
-          unit: 'KB',
-          baseline: kb(small.heapBytes),
-          baselineLabel: '10 stations',
-          note: `${kb(large.bytes).toFixed(0)} KB of CSV; small heap figures are mostly noise`,
-        })),
+        ...(await inGroup('directory', async () => [
+          await row('Directory load time, 10,000 stations', async () => ({
+            value: large.ms,
+            unit: 'ms',
+            baseline: small.ms,
+            baselineLabel: '10 stations',
+          })),
+          await row('Directory load heap growth, 10,000 stations', async () => ({
+            value: kb(large.heapBytes),
+            unit: 'KB',
+            baseline: kb(small.heapBytes),
+            baselineLabel: '10 stations',
+            note: `${kb(large.bytes).toFixed(0)} KB of CSV; small heap figures are mostly noise`,
+          })),
+        ])),
       );
     } else {
       rows.push(notMeasured('Directory load, 10,000 vs 10 stations', loads.reason));
@@ -184,30 +203,31 @@ async function main(): Promise<void> {
       browser = launched.value;
       const distDir = app.value;
       const b = browser;
-      if (wants('cold')) rows.push(...(await coldStartRows(b, distDir, blank, details)));
-      if (wants('second-visit')) rows.push(...(await secondVisitRows(b, distDir, runs, details)));
-      if (wants('play')) {
-        rows.push(...(await demoPlayRows(b, distDir, details)));
-        rows.push(...(await icecastPlayRows(b, distDir, details)));
-      }
-      if (wants('kinds')) rows.push(...(await streamKindPlayRows(b, distDir)));
-      if (wants('start-path')) {
+      const measure = async (group: Group, work: () => Promise<Row[]>) => {
+        if (wants(group)) rows.push(...(await inGroup(group, work)));
+      };
+      await measure('cold', () => coldStartRows(b, distDir, blank, details));
+      await measure('second-visit', () => secondVisitRows(b, distDir, runs, details));
+      await measure('play', async () => [
+        ...(await demoPlayRows(b, distDir, details)),
+        ...(await icecastPlayRows(b, distDir, details)),
+      ]);
+      await measure('kinds', () => streamKindPlayRows(b, distDir));
+      await measure('start-path', () => {
         console.error(
           'The web start path: press to request, direct vs proxied, Ogg by its type ...',
         );
-        rows.push(...(await startPathRows(b, distDir, runs, details)));
-      }
-      if (wants('carousel')) rows.push(...(await carouselRows(b, distDir, workDir, details)));
-      if (wants('directory-shown')) {
-        rows.push(...(await directoryShownRows(b, distDir, workDir, details)));
-      }
-      if (wants('lighthouse')) rows.push(...(await lighthouseRows(distDir, workDir, details)));
+        return startPathRows(b, distDir, runs, details);
+      });
+      await measure('carousel', () => carouselRows(b, distDir, workDir, details));
+      await measure('directory-shown', () => directoryShownRows(b, distDir, workDir, details));
+      await measure('lighthouse', () => lighthouseRows(distDir, workDir, details));
     }
 
     // 7. Titles on the phone, in Node
     if (wants('titles')) {
       console.error('Title bytes: status endpoint vs second connection, real Icecast ...');
-      rows.push(await titleBytesRow(details));
+      rows.push(...(await inGroup('titles', async () => [await titleBytesRow(details)])));
     }
   } finally {
     await browser?.close().catch(() => undefined);
@@ -218,20 +238,84 @@ async function main(): Promise<void> {
   console.log(table);
   const notes = rows.filter((r) => r.measured && r.note);
   for (const r of notes) if (r.measured) console.log(`  ${r.name.trim()}: ${r.note}`);
+  console.log('\nThe machine around each group:');
+  for (const [group, load] of Object.entries(groupLoads)) {
+    console.log(`  ${group}: ${describeGroupLoad(load)}`);
+  }
+  const unreliable = new Map<string, string>();
+  for (const [group, names] of Object.entries(groupRows)) {
+    const marked = rows.find((r) => r.measured && r.unreliable && names.includes(r.name));
+    if (marked?.measured) unreliable.set(group, marked.unreliable!);
+  }
+  for (const [group, reason] of unreliable) console.log(`  UNRELIABLE ${group}: ${reason}`);
 
   const resultsDir = path.join(root, 'bench', 'results');
   mkdirSync(resultsDir, { recursive: true });
   // A partial run does not replace the whole run's figures.
-  const file = path.join(resultsDir, only === null ? 'latest.json' : 'partial.json');
+  const file = path.join(
+    resultsDir,
+    only === null && samplesAsked === null ? 'latest.json' : 'partial.json',
+  );
   const json = {
     date: new Date().toISOString(),
     seconds: Math.round((Date.now() - started) / 1000),
     runs,
+    machine: groupLoads,
     rows: rows.map((r) => ({ ...r, ratio: ratioOf(r), met: meetsGoal(r) })),
     details,
   };
   writeFileSync(file, JSON.stringify(json, null, 2) + '\n');
   console.log(`\nSaved ${path.relative(process.cwd(), file)} (${json.seconds} s)`);
+}
+
+const kbText = (bytes: number) => `${kb(bytes).toFixed(1)} KB`;
+
+/**
+ * What the page's <script> tags load, in brotli (what the demo server and the recipe send) and in
+ * gzip; the chunks loaded later, on their own (they have no counterpart in the blank app); and
+ * what the service worker's precache fetches after the first paint.
+ */
+async function bundleRows(app: BundleSizes, blank: BundleSizes): Promise<Row[]> {
+  const scriptNote = (of: 'br' | 'gzip') =>
+    app.initial.map((f) => `${path.basename(f.file)} ${kbText(f[of])}`).join(', ');
+  const lazyJs = app.precache.filter(
+    (f) => f.file.endsWith('.js') && !app.initial.some((i) => i.file === f.file),
+  );
+  return Promise.all([
+    row('Web bundle, initial JS of the <script> tags (brotli, as sent)', async () => ({
+      value: kb(total(app.initial, 'br')),
+      unit: 'KB',
+      baseline: kb(total(blank.initial, 'br')),
+      baselineLabel: 'blank Expo web app',
+      goal: { on: 'value', max: 200 },
+      note: scriptNote('br'),
+    })),
+    row('  the same in gzip', async () => ({
+      value: kb(total(app.initial, 'gzip')),
+      unit: 'KB',
+      baseline: kb(total(blank.initial, 'gzip')),
+      baselineLabel: 'blank Expo web app',
+      goal: { on: 'value', max: 200 },
+    })),
+    ...app.lazy.map((chunk) =>
+      row(`  chunk loaded later: ${path.basename(chunk.file)} (brotli)`, async () => ({
+        value: kb(chunk.br),
+        unit: 'KB',
+        baseline: NaN,
+        baselineLabel: `gzip ${kbText(chunk.gzip)}`,
+      })),
+    ),
+    row(
+      'Service worker precache: what a first visit fetches after the page (brotli)',
+      async () => ({
+        value: kb(total(app.precache, 'br')),
+        unit: 'KB',
+        baseline: NaN,
+        baselineLabel: `${app.precache.length} files`,
+        note: `of it JS beyond the <script> tags: ${kbText(total(lazyJs, 'br'))} (${lazyJs.map((f) => path.basename(f.file)).join(', ') || 'none'}); files the page itself loaded come from the browser's cache`,
+      }),
+    ),
+  ]);
 }
 
 const msText = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(0)} ms` : 'not reported');
@@ -328,8 +412,24 @@ function playRows(
           samples: p.appSamples,
           baselineSamples: p.bareLibrarySamples,
           goal: { max: goals.bare },
+          note: "the library's page makes its AudioContext on the pointer's press, before its stream request: the row below leaves that out",
         })),
   ];
+  rows.push(
+    p.bareLibraryMs === null
+      ? Promise.resolve(
+          notMeasured(`  the same from the stream's first bytes, ${stream}`, 'no bare page'),
+        )
+      : row(`  the same from the stream's first bytes, ${stream}`, async () => ({
+          value: median(p.appFromDataSamples),
+          unit: 'ms',
+          baseline: median(p.bareLibraryFromDataSamples),
+          baselineLabel: 'bare icecast-metadata-player page',
+          samples: p.appFromDataSamples,
+          baselineSamples: p.bareLibraryFromDataSamples,
+          goal: { max: goals.bare },
+        })),
+  );
   if (goals.audioFactor === undefined) {
     rows.push(
       row(`Play to radio_playing, ${stream} (vs plain <audio>)`, async () => ({
@@ -355,7 +455,11 @@ function playRows(
       baselineLabel: 'the app to radio_playing',
       samples: p.audioSamples,
       baselineSamples: p.appSamples,
-      goal: goals.audioFactor === undefined ? undefined : { min: goals.audioFactor },
+      // A figure of the browser's, not the app's: it stands as a note, with no goal.
+      note:
+        goals.audioFactor === undefined
+          ? undefined
+          : `the browser's own player, not the app: ${goals.audioFactor}x or more was expected here`,
     })),
   );
   return Promise.all(rows);

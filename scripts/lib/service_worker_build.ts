@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { injectManifest } from 'workbox-build';
+import { getManifest, injectManifest } from 'workbox-build';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -13,6 +13,26 @@ const root = path.resolve(__dirname, '..', '..');
 const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
 export type ServiceWorkerBuild = { precached: number; bytes: number };
+
+/** Which files of a build its worker's precache lists. */
+function precacheGlob(distDir: string) {
+  return {
+    globDirectory: distDir,
+    // The shell: the page, its scripts (the stream player's chunks too), fonts, icons, the tab
+    // images and the manifest. Never the build's own bookkeeping.
+    globPatterns: ['**/*.{html,js,css,woff2,ttf,png,ico,svg,webmanifest}'],
+    globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
+    dontCacheBustURLsMatching: hashedName,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+  };
+}
+
+/** The paths of a build (as the page asks for them, `/x/y.js`) that its worker precaches. */
+export async function precachedPaths(distDir: string): Promise<string[]> {
+  const { manifestEntries, warnings } = await getManifest(precacheGlob(distDir));
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return (manifestEntries ?? []).map((entry) => `/${entry.url.replace(/^\/+/, '')}`);
+}
 
 /**
  * Writes `sw.js` into the exported build: the worker of web/service_worker.ts, bundled, with the
@@ -42,13 +62,7 @@ export async function buildServiceWorker(
     const { count, size, warnings } = await injectManifest({
       swSrc,
       swDest: path.join(distDir, 'sw.js'),
-      globDirectory: distDir,
-      // The shell: the page, its scripts (the stream player's chunks too), fonts, icons, the tab
-      // images and the manifest. Never the build's own bookkeeping.
-      globPatterns: ['**/*.{html,js,css,woff2,ttf,png,ico,svg,webmanifest}'],
-      globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
-      dontCacheBustURLsMatching: hashedName,
-      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      ...precacheGlob(distDir),
     });
     if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
     return { precached: count, bytes: size };
