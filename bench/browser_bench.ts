@@ -115,59 +115,6 @@ export async function openUntilShown(
   return { shown, picture, fcp, fontBytes, directoryRequest };
 }
 
-export type ColdStart = {
-  appMs: number;
-  blankMs: number;
-  appSamples: number[];
-  blankSamples: number[];
-  /** When the first station's picture was drawn, per run. */
-  pictureSamples: number[];
-  pictureMs: number;
-  appFcpMs: number;
-  blankFcpMs: number;
-  /** Font bytes the app fetched before its first station was shown, per run. */
-  fontBytesSamples: number[];
-  /** When the app's directory request started, per run. */
-  directoryRequestSamples: (number | null)[];
-};
-
-export async function measureColdStart(
-  browser: Browser,
-  appUrl: string,
-  firstStation: { name: string; picturePath: string },
-  blankUrl: string,
-  blankText: string,
-  runs: number,
-): Promise<ColdStart> {
-  const once = (url: string, text: string, picturePath?: string) =>
-    withPage(browser, (page) => openUntilShown(page, url, [text], 30_000, picturePath));
-  const appOnce = () => once(appUrl, firstStation.name, firstStation.picturePath);
-  // Warm the servers (generated pictures, file reads) so every counted run starts alike.
-  await appOnce();
-  await once(blankUrl, blankText);
-  type Opened = Awaited<ReturnType<typeof openUntilShown>>;
-  const app: Opened[] = [];
-  const blank: Opened[] = [];
-  await repeat(runs, async () => {
-    app.push(await appOnce());
-    blank.push(await once(blankUrl, blankText));
-  });
-  const fcps = (list: { fcp: number | null }[]) =>
-    median(list.map((s) => s.fcp).filter((v): v is number => v !== null));
-  return {
-    appMs: median(app.map((s) => s.shown)),
-    blankMs: median(blank.map((s) => s.shown)),
-    appSamples: app.map((s) => s.shown),
-    blankSamples: blank.map((s) => s.shown),
-    pictureSamples: app.map((s) => s.picture ?? NaN),
-    pictureMs: median(app.map((s) => s.picture ?? NaN)),
-    appFcpMs: fcps(app),
-    blankFcpMs: fcps(blank),
-    fontBytesSamples: app.map((s) => s.fontBytes),
-    directoryRequestSamples: app.map((s) => s.directoryRequest),
-  };
-}
-
 export type PlayTimes = {
   appMs: number;
   audioMs: number;

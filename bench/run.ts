@@ -15,7 +15,6 @@ import { readRows } from '../src/model/directory';
 import {
   type CarouselFrames,
   measureCarouselFrames,
-  measureColdStart,
   measureDirectoriesShown,
   measurePlay,
   moveMs,
@@ -31,6 +30,7 @@ import {
   root,
   total,
 } from './bundle';
+import { measureColdStarts, medianOf, type Side, type Visit } from './cold_start';
 import { measureDirectoryLoads } from './directory_load';
 import { lighthouseNote, type LighthouseResult, measureLighthouse } from './lighthouse_bench';
 import {
@@ -40,6 +40,7 @@ import {
   groupLoad,
   readLoad,
 } from './machine_load';
+import { buildPlainPage } from './plain_page';
 import { secondVisitRows } from './second_visit';
 import { startPathRows } from './start_path_bench';
 import {
@@ -206,7 +207,7 @@ async function main(): Promise<void> {
       const measure = async (group: Group, work: () => Promise<Row[]>) => {
         if (wants(group)) rows.push(...(await inGroup(group, work)));
       };
-      await measure('cold', () => coldStartRows(b, distDir, blank, details));
+      await measure('cold', () => coldStartRows(distDir, blank, workDir, details));
       await measure('second-visit', () => secondVisitRows(b, distDir, runs, details));
       await measure('play', async () => [
         ...(await demoPlayRows(b, distDir, details)),
@@ -323,71 +324,100 @@ const msText = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(0)} ms` : 'n
 type Settled<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 async function coldStartRows(
-  browser: Browser,
   appDist: string,
   blank: Settled<string>,
+  workDir: string,
   details: Record<string, unknown>,
 ): Promise<Row[]> {
-  const names = [
-    'Cold start to first station shown',
-    "Cold start to first station's picture shown",
-    'Fonts downloaded at start',
-  ];
+  const names = ['Cold start', 'Fonts downloaded at start'];
   if (!blank.ok) return names.map((n) => notMeasured(n, `blank export failed: ${blank.reason}`));
-  console.error('Cold start ...');
-  const demo = await startDemoServer({ port: 0, distDir: appDist });
-  // The blank build is served as the app's is: by the same server, with its compressed copies.
-  const blankServer = await startDemoServer({ port: 0, distDir: blank.value });
+  // Every page is served as the app is: by the demo server, with its compressed copies.
+  const plainDir = await buildPlainPage(path.join(workDir, 'plain'));
+  const servers = await Promise.all(
+    [appDist, blank.value, plainDir].map((distDir) => startDemoServer({ port: 0, distDir })),
+  );
+  const [demo, blankServer, plainServer] = servers;
+  const first = demoStations[0];
+  const picturePath = `/images/${first.id}.png`;
+  const sides: Side[] = [
+    { name: 'app', url: demo.url, text: first.name, picturePath },
+    { name: 'blank', url: blankServer.url, text: blankText, picturePath: null },
+    { name: 'plain', url: plainServer.url, text: first.name, picturePath },
+  ];
   try {
     const cold = await settle(
-      measureColdStart(
-        browser,
-        demo.url,
-        { name: demoStations[0].name, picturePath: `/images/${demoStations[0].id}.png` },
-        blankServer.url,
-        blankText,
-        pageOpenRuns,
-      ),
+      measureColdStarts(sides, pageOpenRuns, (line) => console.error(line)),
     );
     if (!cold.ok) return names.map((n) => notMeasured(n, cold.reason));
     details.coldStart = cold.value;
-    const c = cold.value;
+    const rows: Row[] = [];
+    for (const result of cold.value) {
+      const [app, blankVisits, plain] = result.visits;
+      const goal = result.profile.startsWith('mobile') ? 1.3 : 1.2;
+      const of = (visits: Visit[], what: 'name' | 'picture') => visits.map((v) => v[what] ?? NaN);
+      const byElementTiming = (visits: Visit[], what: 'name' | 'picture') =>
+        visits.filter((v) => (what === 'name' ? v.nameByElementTiming : v.pictureByElementTiming))
+          .length;
+      const timing = (what: 'name' | 'picture') =>
+        `Element Timing's renderTime in ${byElementTiming(app, what)} / ${byElementTiming(plain, what)} of ${app.length} visits (app / plain page), a frame seen by rAF in the others`;
+      const fcp = (visits: Visit[]) =>
+        msText(median(visits.map((v) => v.fcp ?? NaN).filter(Number.isFinite)));
+      rows.push(
+        await row(
+          `Cold start, ${result.profile}: first station's name, app vs plain page`,
+          async () => ({
+            value: medianOf(app, 'name'),
+            unit: 'ms',
+            baseline: medianOf(plain, 'name'),
+            baselineLabel: 'hand-made page',
+            samples: of(app, 'name'),
+            baselineSamples: of(plain, 'name'),
+            goal: { max: goal },
+            note: `${timing('name')}; first contentful paint: app ${fcp(app)}, blank ${fcp(blankVisits)}, plain ${fcp(plain)}`,
+          }),
+        ),
+        await row(`  first station's picture, app vs plain page, ${result.profile}`, async () => ({
+          value: medianOf(app, 'picture'),
+          unit: 'ms',
+          baseline: medianOf(plain, 'picture'),
+          baselineLabel: 'hand-made page',
+          samples: of(app, 'picture'),
+          baselineSamples: of(plain, 'picture'),
+          goal: { max: goal },
+          note: timing('picture'),
+        })),
+        await row(
+          `  first station's name, app vs blank Expo page, ${result.profile}`,
+          async () => ({
+            value: medianOf(app, 'name'),
+            unit: 'ms',
+            baseline: medianOf(blankVisits, 'name'),
+            baselineLabel: 'blank Expo page, its text',
+            samples: of(app, 'name'),
+            baselineSamples: of(blankVisits, 'name'),
+            note: `the blank page's own text vs the plain page: ${(medianOf(blankVisits, 'name') / medianOf(plain, 'name')).toFixed(2)}x`,
+          }),
+        ),
+      );
+    }
+    const fontSamples = cold.value[0].visits[0].map((v) => v.fontBytes);
     const shipped = fontFiles(appDist).reduce((sum, f) => sum + f.bytes, 0);
-    return [
-      await row(names[0], async () => ({
-        value: c.appMs,
-        unit: 'ms',
-        baseline: c.blankMs,
-        baselineLabel: 'blank app text shown',
-        samples: c.appSamples,
-        baselineSamples: c.blankSamples,
-        goal: { max: 1.5 },
-        note: `first contentful paint: app ${msText(c.appFcpMs)}, blank ${msText(c.blankFcpMs)}; directory request started at ${c.directoryRequestSamples.map((v) => (v === null ? '-' : v.toFixed(0))).join(', ')} ms`,
-      })),
+    rows.push(
       await row(names[1], async () => ({
-        value: c.pictureMs,
-        unit: 'ms',
-        baseline: c.blankMs,
-        baselineLabel: 'blank app text shown',
-        samples: c.pictureSamples,
-        baselineSamples: c.blankSamples,
-        goal: { max: 1.5 },
-      })),
-      await row(names[2], async () => ({
-        value: kb(median(c.fontBytesSamples)),
+        value: kb(median(fontSamples)),
         unit: 'KB',
         baseline: kb(shipped),
         baselineLabel: 'all font files of the build',
-        samples: c.fontBytesSamples.map(kb),
+        samples: fontSamples.map(kb),
         goal: { on: 'value', max: 150 },
         note: fontFiles(appDist)
           .map((f) => `${f.file} ${kb(f.bytes).toFixed(1)} KB`)
           .join(', '),
       })),
-    ];
+    );
+    return rows;
   } finally {
-    await blankServer.close();
-    await demo.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
 }
 
