@@ -45,10 +45,11 @@ describe('markUnreliable', () => {
   });
 
   it.each([
-    ['moved 30 % exactly', [100, 130]],
-    ['no baseline samples', undefined],
-  ])('leaves a group alone: %s', (_case, samples) => {
-    const rows = markUnreliable([measured('r', samples)]);
+    ['moved 30 % exactly', [100, 130], 'ms'],
+    ['no baseline samples', undefined, 'ms'],
+    ['a byte count moved', [100, 200], 'KB'],
+  ])('leaves a group alone: %s', (_case, samples, unit) => {
+    const rows = markUnreliable([{ ...measured('r', samples), unit } as Row]);
     expect(rows[0].measured && rows[0].unreliable).toBeUndefined();
   });
 });

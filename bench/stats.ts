@@ -108,13 +108,14 @@ export function baselineDrift(samples: number[] | undefined): number | null {
 }
 
 /**
- * The group's rows, each marked unreliable when any baseline of the group moved more than
+ * The group's rows, each marked unreliable when any timed baseline of the group moved more than
  * `unreliableDrift` while it ran (the machine's speed changed under the group's comparison).
  */
 export function markUnreliable(rows: Row[]): Row[] {
   let worst: { name: string; drift: number } | null = null;
   for (const r of rows) {
-    if (!r.measured) continue;
+    // Only a time says how fast the machine was; a byte count moves for other reasons.
+    if (!r.measured || r.unit !== 'ms') continue;
     const drift = baselineDrift(r.baselineSamples);
     if (drift !== null && (worst === null || Math.abs(drift) > Math.abs(worst.drift))) {
       worst = { name: r.name.trim(), drift };

@@ -1,6 +1,6 @@
 // The service worker step of the web build (scripts/export_web.ts): web/service_worker.ts bundled,
 // with the build's files listed for its precache.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -14,14 +14,44 @@ const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
 export type ServiceWorkerBuild = { precached: number; bytes: number };
 
+/** Where the export puts its scripts, as the page asks for them. */
+const scriptFolder = '_expo/static/js/web';
+
+/**
+ * The chunks the app loads at every start, after its first screen (the stream player, the
+ * worker's own window side): they are in the browser's cache by the time the worker installs, so
+ * precaching them costs no download. Matched by the name Metro gives a chunk, from its module.
+ */
+const startChunks = [/^stream_player_library-/, /^workbox-window\./];
+
+/**
+ * The build's scripts that are neither in the page's <script> tags nor loaded at every start:
+ * those of stream kinds (hls.js, the decoders of Ogg, FLAC and MPEG, the MSE player) and any
+ * other chunk loaded on demand. The worker caches each when the app first loads it, so a first
+ * visit on mobile data downloads only what it plays.
+ */
+export function onDemandChunks(distDir: string): string[] {
+  const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const tagged = new Set(
+    [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => decodeURI(m[1])),
+  );
+  const dir = path.join(distDir, scriptFolder);
+  const names = existsSync(dir) ? readdirSync(dir) : [];
+  return names
+    .filter((name) => name.endsWith('.js'))
+    .filter((name) => !startChunks.some((pattern) => pattern.test(name)))
+    .map((name) => `${scriptFolder}/${name}`)
+    .filter((file) => !tagged.has(file));
+}
+
 /** Which files of a build its worker's precache lists. */
 function precacheGlob(distDir: string) {
   return {
     globDirectory: distDir,
-    // The shell: the page, its scripts (the stream player's chunks too), fonts, icons, the tab
-    // images and the manifest. Never the build's own bookkeeping.
+    // The shell: the page, its scripts and those every start loads, fonts, icons, the tab
+    // images and the manifest. Never the build's own bookkeeping, nor a chunk loaded on demand.
     globPatterns: ['**/*.{html,js,css,woff2,ttf,png,ico,svg,webmanifest}'],
-    globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
+    globIgnores: ['sw.js', '**/*.map', 'metadata.json', ...onDemandChunks(distDir)],
     dontCacheBustURLsMatching: hashedName,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
   };
@@ -55,6 +85,7 @@ export async function buildServiceWorker(
       minify: true,
       define: {
         RADIO_DIRECTORY_URL: JSON.stringify(env.EXPO_PUBLIC_DIRECTORY_URL ?? ''),
+        RADIO_ON_DEMAND_CHUNKS: JSON.stringify(onDemandChunks(distDir).map((file) => `/${file}`)),
         'process.env.NODE_ENV': '"production"',
       },
     });
