@@ -10,7 +10,7 @@ import {
 import path from 'node:path';
 
 import { type ExportStep, exportWeb, precompressStep } from '../scripts/export_web';
-import { precachedPaths } from '../scripts/lib/service_worker_build';
+import { precachedPaths, startScriptPaths } from '../scripts/lib/service_worker_build';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -82,7 +82,7 @@ export const total = (sizes: SentSize[], of: 'raw' | 'br' | 'gzip') =>
   sizes.reduce((sum, s) => sum + s[of], 0);
 
 export type BundleSizes = {
-  /** The scripts index.html's <script> tags load. */
+  /** The scripts index.html loads at start (its tags, or those its early start runs). */
   initial: SentSize[];
   /** Every other JS file of the export (loaded on demand). */
   lazy: SentSize[];
@@ -92,10 +92,10 @@ export type BundleSizes = {
 
 export async function bundleSizes(distDir: string): Promise<BundleSizes> {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const initialPaths = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
-    path.join(distDir, decodeURI(m[1]).replace(/^\/+/, '')),
+  const initialPaths = startScriptPaths(html).map((src) =>
+    path.join(distDir, decodeURI(src).replace(/^\/+/, '')),
   );
-  if (initialPaths.length === 0) throw new Error(`no <script src> in ${distDir}/index.html`);
+  if (initialPaths.length === 0) throw new Error(`no start-up script in ${distDir}/index.html`);
   const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
   const initialSet = new Set(initialPaths);
   const lazy = readdirSync(jsDir)

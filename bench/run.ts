@@ -272,7 +272,7 @@ async function main(): Promise<void> {
 const kbText = (bytes: number) => `${kb(bytes).toFixed(1)} KB`;
 
 /**
- * What the page's <script> tags load, in brotli (what the demo server and the recipe send) and in
+ * What the page's start-up scripts weigh, in brotli (what the demo server and the recipe send) and in
  * gzip; the chunks loaded later, on their own (they have no counterpart in the blank app); and
  * what the service worker's precache fetches after the first paint.
  */
@@ -283,7 +283,7 @@ async function bundleRows(app: BundleSizes, blank: BundleSizes): Promise<Row[]> 
     (f) => f.file.endsWith('.js') && !app.initial.some((i) => i.file === f.file),
   );
   return Promise.all([
-    row('Web bundle, initial JS of the <script> tags (brotli, as sent)', async () => ({
+    row('Web bundle, initial JS: the start-up scripts (brotli, as sent)', async () => ({
       value: kb(total(app.initial, 'br')),
       unit: 'KB',
       baseline: kb(total(blank.initial, 'br')),
@@ -313,7 +313,7 @@ async function bundleRows(app: BundleSizes, blank: BundleSizes): Promise<Row[]> 
         unit: 'KB',
         baseline: NaN,
         baselineLabel: `${app.precache.length} files`,
-        note: `of it JS beyond the <script> tags: ${kbText(total(lazyJs, 'br'))} (${lazyJs.map((f) => path.basename(f.file)).join(', ') || 'none'}); files the page itself loaded come from the browser's cache`,
+        note: `of it JS beyond the start-up scripts: ${kbText(total(lazyJs, 'br'))} (${lazyJs.map((f) => path.basename(f.file)).join(', ') || 'none'}); files the page itself loaded come from the browser's cache`,
       }),
     ),
   ]);

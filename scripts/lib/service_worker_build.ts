@@ -14,6 +14,18 @@ const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
 export type ServiceWorkerBuild = { precached: number; bytes: number };
 
+/**
+ * The page's start-up scripts: its <script> tags, or the preloads the early start leaves in
+ * their place (it starts them itself).
+ */
+export function startScriptPaths(html: string): string[] {
+  const tags = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) => m[1]);
+  const preloads = [
+    ...html.matchAll(/<link rel="preload" href="([^"]+\.js)" as="script"[^>]*>/g),
+  ].map((m) => m[1]);
+  return [...new Set([...tags, ...preloads])];
+}
+
 /** Where the export puts its scripts, as the page asks for them. */
 const scriptFolder = '_expo/static/js/web';
 
@@ -25,16 +37,14 @@ const scriptFolder = '_expo/static/js/web';
 const startChunks = [/^stream_player_library-/, /^workbox-window\./];
 
 /**
- * The build's scripts that are neither in the page's <script> tags nor loaded at every start:
+ * The build's scripts that are neither the page's start-up scripts nor loaded at every start:
  * those of stream kinds (hls.js, the decoders of Ogg, FLAC and MPEG, the MSE player) and any
  * other chunk loaded on demand. The worker caches each when the app first loads it, so a first
  * visit on mobile data downloads only what it plays.
  */
 export function onDemandChunks(distDir: string): string[] {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const tagged = new Set(
-    [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => decodeURI(m[1])),
-  );
+  const tagged = new Set(startScriptPaths(html).map((src) => decodeURI(src).replace(/^\/+/, '')));
   const dir = path.join(distDir, scriptFolder);
   const names = existsSync(dir) ? readdirSync(dir) : [];
   return names

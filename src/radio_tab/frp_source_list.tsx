@@ -9,14 +9,12 @@ import { textStyles } from '../theme';
 import { Carousel } from './carousel/carousel';
 import { CarouselController, type PageChangeReason } from './carousel/carousel_controller';
 import { StationCard } from './station_card';
-import { cardMargin } from './station_card.shared';
+import { cardMargin, cardRadius } from './station_card.shared';
 
 export interface FRPSourceListProps {
   player: RadioPlayer;
   stations: OnlineStations;
 }
-
-const cardRadius = 36;
 
 /** The station carousel with the selected station's name under it. */
 export function FRPSourceList({ player, stations }: FRPSourceListProps) {
