@@ -71,6 +71,8 @@ const runs = samplesAsked ?? 5;
 // on a shared machine: five samples let the median of such a row move by more than its goal's
 // margin, so the rows that time page opens take more.
 const pageOpenRuns = samplesAsked ?? 11;
+// The cold start's three pages take turns in fresh browsers at each of three profiles.
+const coldStartRuns = samplesAsked ?? 15;
 
 // `npm run bench -- --only cold,carousel` runs only the named groups (for working on one figure);
 // the README's table is always from a whole run.
@@ -346,7 +348,7 @@ async function coldStartRows(
   ];
   try {
     const cold = await settle(
-      measureColdStarts(sides, pageOpenRuns, (line) => console.error(line)),
+      measureColdStarts(sides, coldStartRuns, (line) => console.error(line)),
     );
     if (!cold.ok) return names.map((n) => notMeasured(n, cold.reason));
     details.coldStart = cold.value;
@@ -618,9 +620,9 @@ async function carouselRows(
   return rows;
 }
 
-const lighthouseRuns = 3;
+const lighthouseRuns = samplesAsked ?? 5;
 
-function lighthouseRow(name: string, result: LighthouseResult): Row {
+function lighthouseRow(name: string, result: LighthouseResult, goal?: number): Row {
   return {
     name,
     measured: true,
@@ -629,7 +631,7 @@ function lighthouseRow(name: string, result: LighthouseResult): Row {
     baseline: NaN,
     baselineLabel: 'a score of 100',
     samples: result.scores,
-    goal: { on: 'value', min: 90 },
+    goal: goal === undefined ? undefined : { on: 'value', min: goal },
     note: lighthouseNote(result),
   };
 }
@@ -648,13 +650,14 @@ async function lighthouseRows(
   const names = [
     `Lighthouse 12.2.3 performance, mobile, demo server (${lighthouseRuns} runs)`,
     `Lighthouse 12.2.3 performance, mobile, nginx recipe (${lighthouseRuns} runs)`,
+    `Lighthouse 12.2.3 performance, mobile, the hand-made page, demo server (${lighthouseRuns} runs)`,
   ];
   const rows: Row[] = [];
   const demo = await startDemoServer({ port: 0, distDir: appDist });
   try {
     const direct = await settle(measureLighthouse(demo.url, lighthouseRuns, workDir, 'demo'));
     rows.push(
-      direct.ok ? lighthouseRow(names[0], direct.value) : notMeasured(names[0], direct.reason),
+      direct.ok ? lighthouseRow(names[0], direct.value, 90) : notMeasured(names[0], direct.reason),
     );
     if (direct.ok) details.lighthouseDemo = direct.value;
 
@@ -685,10 +688,29 @@ async function lighthouseRows(
     );
     rows.push(
       behindNginx.ok
-        ? lighthouseRow(names[1], behindNginx.value)
+        ? lighthouseRow(names[1], behindNginx.value, 97)
         : notMeasured(names[1], behindNginx.reason),
     );
     if (behindNginx.ok) details.lighthouseNginx = behindNginx.value;
+
+    // The floor beside them: the page of a few lines of script, through the same server.
+    const plain = await settle(
+      (async () => {
+        const server = await startDemoServer({
+          port: 0,
+          distDir: await buildPlainPage(path.join(workDir, 'plain-lighthouse')),
+        });
+        try {
+          return await measureLighthouse(server.url, lighthouseRuns, workDir, 'plain');
+        } finally {
+          await server.close();
+        }
+      })(),
+    );
+    rows.push(
+      plain.ok ? lighthouseRow(names[2], plain.value) : notMeasured(names[2], plain.reason),
+    );
+    if (plain.ok) details.lighthousePlain = plain.value;
   } finally {
     await demo.close();
   }
