@@ -538,3 +538,69 @@ export async function measureDirectoriesShown(
     return counts.map((count, i) => ({ count, ms: median(samples[i]), samples: samples[i] }));
   });
 }
+
+export type PlayingCost = {
+  /** Main-thread busy time per second of playing, per run. */
+  appSamples: number[];
+  bareLibrarySamples: number[];
+  audioSamples: number[];
+};
+
+/**
+ * The main thread's busy time while a stream plays, in ms per second: Chromium's own count of
+ * the time its tasks ran (`TaskDuration`), over `seconds` of playing after a settling second.
+ */
+async function busyWhilePlaying(page: Page, seconds: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  await page.waitForTimeout(1000);
+  const before = await taskSeconds();
+  await page.waitForTimeout(seconds * 1000);
+  return ((await taskSeconds()) - before) * (1000 / seconds);
+}
+
+/** Busy time while playing: the app, the library's bare page and a plain <audio>, one stream. */
+export async function measurePlayingCost(
+  browser: Browser,
+  appUrl: string,
+  firstStation: string,
+  streamUrl: string,
+  runs: number,
+  seconds = 10,
+): Promise<PlayingCost> {
+  const origin = new URL(appUrl).origin;
+  const appOnce = () =>
+    withPage(browser, async (page) => {
+      await page.addInitScript(pressClock);
+      await openUntilShown(page, appUrl, [firstStation], 30_000);
+      await page.waitForFunction('window.__radio?.RadioPlayer?.eventStream !== undefined');
+      await page.evaluate(listenForPlaying);
+      await page.waitForTimeout(1000);
+      await pressAndWait(page);
+      return busyWhilePlaying(page, seconds);
+    });
+  const libraryOnce = () =>
+    withPage(browser, async (page) => {
+      await openOwnPage(page, origin, 'bench-library', libraryPage(streamUrl, libraryMain()));
+      await page.waitForTimeout(500);
+      await pressAndWait(page);
+      return busyWhilePlaying(page, seconds);
+    });
+  const audioOnce = () =>
+    withPage(browser, async (page) => {
+      await openOwnPage(page, origin, 'bench-audio', audioPage(streamUrl));
+      await pressAndWait(page);
+      return busyWhilePlaying(page, seconds);
+    });
+  const cost: PlayingCost = { appSamples: [], bareLibrarySamples: [], audioSamples: [] };
+  await repeat(runs, async () => {
+    cost.appSamples.push(await appOnce());
+    cost.bareLibrarySamples.push(await libraryOnce());
+    cost.audioSamples.push(await audioOnce());
+  });
+  return cost;
+}

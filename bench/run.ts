@@ -17,6 +17,7 @@ import {
   measureCarouselFrames,
   measureDirectoriesShown,
   measurePlay,
+  measurePlayingCost,
   moveMs,
   type PlayTimes,
 } from './browser_bench';
@@ -509,7 +510,26 @@ async function demoPlayRows(
     const play = await settle(measurePlay(browser, demo.url, demoStations[0].name, stream, runs));
     if (!play.ok) return [notMeasured('Play to radio_playing, demo stream', play.reason)];
     details.playDemo = play.value;
-    return playRows('demo stream', play.value, { bare: 1.5 });
+    const costName = 'Main thread busy while playing MP3, demo stream, app vs bare stream player';
+    console.error('Main thread while playing ...');
+    const cost = await settle(
+      measurePlayingCost(browser, demo.url, demoStations[0].name, stream, Math.min(runs, 3)),
+    );
+    if (cost.ok) details.playingCost = cost.value;
+    return [
+      ...(await playRows('demo stream', play.value, { bare: 1.5 })),
+      cost.ok
+        ? await row(costName, async () => ({
+            value: median(cost.value.appSamples),
+            unit: 'ms/s',
+            baseline: median(cost.value.bareLibrarySamples),
+            baselineLabel: 'bare icecast-metadata-player page',
+            samples: cost.value.appSamples,
+            baselineSamples: cost.value.bareLibrarySamples,
+            note: `Chromium's TaskDuration over 10 s of playing; a plain <audio> page ${median(cost.value.audioSamples).toFixed(1)} ms/s`,
+          }))
+        : notMeasured(costName, cost.reason),
+    ];
   } finally {
     await demo.close();
   }
