@@ -10,6 +10,7 @@ import { demoStations } from '../demo/stations';
 import { launchBrowser } from '../e2e/support/browser';
 import { startIcecast } from '../e2e/support/icecast';
 import { freePort, startNginx } from '../e2e/support/nginx';
+import { makeCertificate } from '../e2e/support/tls';
 import { exportWeb } from '../scripts/export_web';
 import { readRows } from '../src/model/directory';
 import {
@@ -32,7 +33,15 @@ import {
   total,
 } from './bundle';
 import { measureColdStarts, medianOf, type Side, type Visit } from './cold_start';
+import { generatedDirectory } from './directory_csv';
 import { measureDirectoryLoads } from './directory_load';
+import {
+  cellsWithoutLineEnd,
+  measureLoadTasks,
+  measureParse,
+  type PageDirectory,
+  stationsDirectory,
+} from './directory_parse';
 import { lighthouseNote, type LighthouseResult, measureLighthouse } from './lighthouse_bench';
 import {
   describeGroupLoad,
@@ -80,6 +89,7 @@ const coldStartRuns = samplesAsked ?? 15;
 const groups = [
   'bundle',
   'directory',
+  'directory-parse',
   'cold',
   'second-visit',
   'play',
@@ -117,7 +127,7 @@ async function inGroup(group: Group, work: () => Promise<Row[]>): Promise<Row[]>
   const measured = markUnreliable(await work());
   const load = groupLoad(before, await readLoad());
   groupLoads[group] = load;
-  groupRows[group] = measured.map((r) => r.name);
+  groupRows[group] = [...(groupRows[group] ?? []), ...measured.map((r) => r.name)];
   console.error(`[${group}] ${describeGroupLoad(load)}`);
   const marked = measured.find((r) => r.measured && r.unreliable);
   if (marked?.measured) console.error(`[${group}] UNRELIABLE: ${marked.unreliable}`);
@@ -196,6 +206,11 @@ async function main(): Promise<void> {
       rows.push(notMeasured('Directory load, 10,000 vs 10 stations', loads.reason));
     }
 
+    // 2b. The directory reader's work against the directory's size, in Node
+    if (wants('directory-parse')) {
+      rows.push(...(await inGroup('directory-parse', () => directoryParseRows(details))));
+    }
+
     // 3-6. In Chromium
     const launched = app.ok ? await settle(Promise.resolve().then(() => launchBrowser())) : null;
     if (!app.ok || !launched?.ok) {
@@ -210,6 +225,7 @@ async function main(): Promise<void> {
       const measure = async (group: Group, work: () => Promise<Row[]>) => {
         if (wants(group)) rows.push(...(await inGroup(group, work)));
       };
+      await measure('directory-parse', () => directoryTaskRows(b, distDir, workDir, details));
       await measure('cold', () => coldStartRows(distDir, blank, workDir, details));
       await measure('second-visit', () => secondVisitRows(b, distDir, runs, details));
       await measure('play', async () => [
@@ -320,6 +336,75 @@ async function bundleRows(app: BundleSizes, blank: BundleSizes): Promise<Row[]> 
       }),
     ),
   ]);
+}
+
+async function directoryParseRows(details: Record<string, unknown>): Promise<Row[]> {
+  console.error(
+    'Parsing directories of 10,000 and 40,000 stations, and 5 MB without a line end ...',
+  );
+  const origin = 'http://127.0.0.1:8080';
+  const large = generatedDirectory(40_000, origin);
+  const [ten, forty, flat] = measureParse(
+    [generatedDirectory(10_000, origin), large, cellsWithoutLineEnd(large.length)],
+    pageOpenRuns,
+  );
+  details.directoryParse = { ten, forty, flat, bytes: large.length };
+  return [
+    await row('Directory parse, 40,000 stations vs 4 x 10,000 (Node)', async () => ({
+      value: forty.ms,
+      unit: 'ms',
+      baseline: 4 * ten.ms,
+      baselineLabel: '4 x the parse of 10,000',
+      samples: forty.samples,
+      baselineSamples: ten.samples.map((ms) => 4 * ms),
+      goal: { max: 2 },
+      note: `${kb(large.length).toFixed(0)} KB of CSV`,
+    })),
+    await row('  the same size without a line end vs 40,000 stations', async () => ({
+      value: flat.ms,
+      unit: 'ms',
+      baseline: forty.ms,
+      baselineLabel: '40,000 stations',
+      samples: flat.samples,
+      note: 'one row of three-letter cells: many more cells than the stations have',
+    })),
+  ];
+}
+
+async function directoryTaskRows(
+  browser: Browser,
+  appDist: string,
+  workDir: string,
+  details: Record<string, unknown>,
+): Promise<Row[]> {
+  console.error('Longest task of the page loading big directories in Chromium ...');
+  const flat: PageDirectory = {
+    name: 'the size of 40,000 stations without a line end',
+    body: (origin) => cellsWithoutLineEnd(generatedDirectory(40_000, origin).length),
+    shows: null,
+  };
+  const directories = [stationsDirectory(10), stationsDirectory(40_000), flat];
+  const names = [
+    'Longest task loading 40,000 stations, Chromium, CPU 1x',
+    '  the same size without a line end (the load fails)',
+  ];
+  const tasks = await settle(measureLoadTasks(browser, appDist, workDir, directories, runs));
+  if (!tasks.ok) return names.map((n) => notMeasured(n, tasks.reason));
+  const [small, ...big] = tasks.value;
+  details.directoryTasks = tasks.value;
+  return Promise.all(
+    big.map((t, i) =>
+      row(names[i], async () => ({
+        value: t.ms,
+        unit: 'ms',
+        baseline: small.ms,
+        baselineLabel: 'longest task, 10 stations',
+        samples: t.samples,
+        baselineSamples: small.samples,
+        goal: { on: 'value', max: 200 },
+      })),
+    ),
+  );
 }
 
 const msText = (ms: number) => (Number.isFinite(ms) ? `${ms.toFixed(0)} ms` : 'not reported');
@@ -661,6 +746,9 @@ function lighthouseRow(name: string, result: LighthouseResult, goal?: number): R
  * app needs a directory address of its own (the recipe serves none): a build of its own, with
  * its own Metro cache, names the demo server's, which also serves the site's pages behind nginx.
  */
+/** The name the nginx recipe serves the app under in the bench. */
+const benchAppName = 'radio.example.test';
+
 async function lighthouseRows(
   appDist: string,
   workDir: string,
@@ -693,14 +781,32 @@ async function lighthouseRows(
         // nginx's workers (nobody, when the bench runs as root) read the build from here.
         chmodSync(workDir, 0o755);
         const demoHost = new URL(demo.url).host;
+        // The recipe's production shape: HTTPS and HTTP/2 under a name of its own, mapped to
+        // loopback, with a certificate made here whose key Chromium trusts.
+        const tlsDir = path.join(workDir, 'nginx-tls');
+        mkdirSync(tlsDir, { recursive: true });
+        const certificate = makeCertificate(tlsDir, [benchAppName]);
         const nginx = await startNginx({
-          port: await freePort(),
+          httpsPort: await freePort(),
+          httpPort: await freePort(),
+          serverName: benchAppName,
           appRoot: dist,
-          icecast: demoHost,
-          site: demoHost,
+          tls: certificate,
+          icecast: [demoHost],
+          chatOrigins: [demo.url],
         });
+        const flags = [
+          certificate.chromiumArg,
+          `--host-resolver-rules="MAP ${benchAppName}:443 127.0.0.1:${nginx.httpsPort}"`,
+        ];
         try {
-          return await measureLighthouse(nginx.url, lighthouseRuns, workDir, 'nginx');
+          return await measureLighthouse(
+            `https://${benchAppName}/`,
+            lighthouseRuns,
+            workDir,
+            'nginx',
+            flags,
+          );
         } finally {
           await nginx.close();
         }

@@ -221,6 +221,19 @@ describe('demo broadcaster', () => {
     }
   });
 
+  it.each([
+    ['an unknown article', () => server.url, '/app-link-news/gibt-es-nicht/'],
+    ['an unknown tab page', () => server.url, '/app-link-nichts/'],
+    ['an unknown download', () => server.url, '/downloads/fehlt'],
+    ['any unknown page of the second origin', () => server.secondUrl, '/irgendwo/'],
+  ])('answers 404 with a page of the site for %s, never the app', async (_case, origin, at) => {
+    const response = await fetch(`${origin()}${at}`);
+    expect(response.status).toBe(404);
+    const body = await response.text();
+    expect(body).toContain('Seite nicht gefunden');
+    expect(body).not.toContain('<title>App</title>');
+  });
+
   it('serves the same pages on a second origin of another host, each linking to the other', async () => {
     const second = new URL(server.secondUrl);
     expect(second.hostname).toBe('localhost');

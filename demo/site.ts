@@ -1,15 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { ServerOrigins } from './origins';
-import { pageFor, sendeplanText } from './pages';
+import { isSitePath, notFoundPage, pageFor, sendeplanText } from './pages';
 import { send } from './responses';
 import { contentTypes } from './static_files';
 import { streamLoop } from './station_media';
 import { demoStations } from './stations';
 
 /**
- * The broadcaster's site for the web tabs: its pages (from either origin) and its downloads.
- * False when the path is none of them.
+ * The broadcaster's site for the web tabs: its pages (from either origin) and its downloads, a
+ * 404 page for a site path it does not have and for anything else on the second origin. False
+ * when the path is the app's.
  */
 export function serveSite(
   req: IncomingMessage,
@@ -35,7 +36,14 @@ export function serveSite(
     { otherOrigin: origins.otherOriginOf(req) },
     origins.isSecond(req),
   );
-  if (page === undefined) return false;
-  send(res, 200, page, { 'Content-Type': contentTypes['.html'] });
-  return true;
+  if (page !== undefined) {
+    send(res, 200, page, { 'Content-Type': contentTypes['.html'] });
+    return true;
+  }
+  // Never the app's page in its place: a broken link of the site would load the app in a tab.
+  if (origins.isSecond(req) || isSitePath(pathname)) {
+    send(res, 404, notFoundPage, { 'Content-Type': contentTypes['.html'] });
+    return true;
+  }
+  return false;
 }

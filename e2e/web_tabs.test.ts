@@ -135,6 +135,21 @@ describe('web tabs in the browser', () => {
     expect(frame.url()).toBe(article);
   });
 
+  it("a broken link of the site shows the site's 404 page in the tab, not the app", async () => {
+    await openApp();
+    await showTab('News');
+    const frame = await tabFrame('News');
+    const broken = `${suite.server.url}/app-link-news/gibt-es-nicht/`;
+    const loaded = printedNext(`OnLoadStop: ${broken}`);
+    await frame.evaluate((url) => {
+      location.href = url;
+    }, broken);
+    await loaded;
+    await frame.getByRole('heading', { name: 'Seite nicht gefunden' }).waitFor();
+    expect(await frame.getByRole('tab').count()).toBe(0);
+    await progressLine('News').waitFor({ state: 'detached' });
+  });
+
   it('keeps the page and its scroll position across tab switches', async () => {
     await openApp();
     await showTab('Podcast');

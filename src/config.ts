@@ -55,5 +55,14 @@ export const chatTrustedOrigins = (
   .map((origin: string) => origin.trim())
   .filter(Boolean);
 
+/**
+ * Plain-HTTP stream hosts (host[:port], as the directory's addresses write them) that the web
+ * app's server proxies as /streams/<host>/: on an https: page their streams play through it.
+ */
+export const streamProxyHosts = (process.env.EXPO_PUBLIC_STREAM_PROXY_HOSTS ?? '')
+  .split(',')
+  .map((host: string) => host.trim())
+  .filter(Boolean);
+
 /** The version the Setting tab shows: a fixed text, not the installed package's version. */
 export const versionText = '1.3.1';

@@ -22,6 +22,7 @@ import {
   skipWaitingMessage,
 } from '../src/lib/service_worker_protocol';
 import { parseDirectory } from '../src/model/directory';
+import { webDirectoryRequest } from '../src/model/early_directory';
 import { decodeUtf8Strict } from '../src/model/utf8';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
@@ -121,9 +122,8 @@ registerRoute(
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const request = new Request(directoryUrl, {
-        headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      });
+      // The page's own request: a simple one, which needs no CORS preflight.
+      const request = new Request(directoryUrl, webDirectoryRequest);
       const response = await fetch(request);
       if (await isGoodDirectory(response.clone())) {
         await (await caches.open(directoryCache)).put(request, response);

@@ -11,8 +11,11 @@ import { liveSineInput } from './ffmpeg';
 export type IcecastMount = {
   mount: string;
   frequency: number;
-  /** The charset Icecast sends ICY titles in; UTF-8 unless given (Icecast's own default is Latin-1). */
-  charset?: string;
+  /**
+   * The charset Icecast sends ICY titles in; UTF-8 unless given. Null leaves `<charset>` out, as
+   * an installed Icecast has it: titles then go out as Latin-1 bytes.
+   */
+  charset?: string | null;
   /** The source's encoding; MP3 unless given. */
   codec?: IcecastCodec;
   /** A title inside the stream itself (Vorbis comments in Ogg), set by the source. */
@@ -33,6 +36,8 @@ export const codecArgs: Record<IcecastCodec, string[]> = {
 export type Icecast = {
   url: string;
   port: number;
+  /** The source client's address of a mount, with its credentials (for a source of the test's own). */
+  sourceUrl(mount: string): string;
   setTitle(mount: string, title: string): Promise<void>;
   /** Kills the mount's ffmpeg source; Icecast then drops the mount. */
   stopSource(mount: string): Promise<void>;
@@ -79,6 +84,11 @@ export type IcecastOptions = {
   httpHeaders?: Record<string, string>;
   /** The host name Icecast puts in its listen addresses (default 127.0.0.1). */
   hostname?: string;
+  /**
+   * Debian's icecast.xml as installed: its `Access-Control-Allow-Origin: *` and no `<charset>` on
+   * the mounts (Icecast's own Latin-1 for titles).
+   */
+  asInstalled?: boolean;
 };
 
 /** The `<http-headers>` that make a plain GET of streams and status readable from any page. */
@@ -102,16 +112,21 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     chownSync(logDir, uid, gid);
     security += '<changeowner><user>icecast2</user><group>icecast</group></changeowner>';
   }
-  const mountConfig = options.mounts
-    .map(
-      (m) =>
-        `<mount><mount-name>${xml(normalise(m.mount))}</mount-name><charset>${xml(m.charset ?? 'UTF-8')}</charset></mount>`,
-    )
-    .join('\n  ');
+  const mountConfig = options.asInstalled
+    ? ''
+    : options.mounts
+        .map(
+          (m) =>
+            `<mount><mount-name>${xml(normalise(m.mount))}</mount-name>${m.charset === null ? '' : `<charset>${xml(m.charset ?? 'UTF-8')}</charset>`}</mount>`,
+        )
+        .join('\n  ');
+  const headers = options.asInstalled
+    ? { ...corsHeaders, ...options.httpHeaders }
+    : options.httpHeaders;
   const httpHeaders =
-    options.httpHeaders === undefined
+    headers === undefined
       ? ''
-      : `<http-headers>${Object.entries(options.httpHeaders)
+      : `<http-headers>${Object.entries(headers)
           .map(([name, value]) => `<header name="${xml(name)}" value="${xml(value)}" />`)
           .join('')}</http-headers>`;
   const config = `<icecast>
@@ -187,6 +202,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const icecast: Icecast = {
     url,
     port,
+    sourceUrl: (mount) => `http://source:${sourcePassword}@127.0.0.1:${port}${normalise(mount)}`,
     async setTitle(mount, title) {
       const query = new URLSearchParams({
         mount: normalise(mount),

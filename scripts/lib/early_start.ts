@@ -6,7 +6,7 @@ import path from 'node:path';
 import { directoryUrlFrom } from '../../src/build_settings';
 import { directoryCopyHeader } from '../../src/lib/service_worker_protocol';
 import { framePressKey, startSkeletonId } from '../../src/lib/start_skeleton_id';
-import { directoryRequest, earlyDirectoryKey } from '../../src/model/early_directory';
+import { earlyDirectoryKey, webDirectoryRequest } from '../../src/model/early_directory';
 import { startStationCode } from './start_station';
 
 /** JSON that is safe inside an inline <script>. */
@@ -30,7 +30,7 @@ export function earlyDirectoryScript(configuredUrl: string | undefined, scripts:
   // A failure is the station loader's to report, when it takes the answer.
   return (
     `<script>(function(){var b;try{var u=${address};` +
-    `var r=fetch(u,${inlineJson(directoryRequest)});` +
+    `var r=fetch(u,${inlineJson(webDirectoryRequest)});` +
     `b=r.then(function(x){return x.arrayBuffer()});` +
     `var c=r.then(function(x){return x.headers.get(${inlineJson(directoryCopyHeader)})});` +
     `b.catch(function(){});c.catch(function(){});` +

@@ -30,8 +30,8 @@ export function releaseProblems(values: ReleaseValues): string[] {
     ['site address', values.siteBaseUrl],
     ['directory address', values.directoryUrl],
   ] as const) {
-    if (isLoopback(address)) problems.push(`${name} is on this machine: ${address}`);
-    else if (isLocalNetwork(address)) problems.push(`${name} is on a local network: ${address}`);
+    const where = addressProblem(address);
+    if (where !== null) problems.push(`${name} ${where}: ${address}`);
   }
   for (const id of values.adUnitIds) {
     if (id.trim() === '') problems.push('an ad unit id is empty');
@@ -74,6 +74,58 @@ export function releaseProblems(values: ReleaseValues): string[] {
         );
       }
     }
+  }
+  return problems;
+}
+
+/** Why an address cannot be a production one (this machine, a local network), or null. */
+function addressProblem(address: string): string | null {
+  if (isLoopback(address)) return 'is on this machine';
+  if (isLocalNetwork(address)) return 'is on a local network';
+  return null;
+}
+
+/** The build settings a production web export reads (each named as in its environment). */
+export type WebExportSettings = {
+  EXPO_PUBLIC_SITE_URL?: string;
+  EXPO_PUBLIC_DIRECTORY_URL?: string;
+  EXPO_PUBLIC_DEMO_ORIGIN?: string;
+};
+
+/**
+ * Why a production web export cannot ship, one line each naming the setting. Without its own
+ * addresses the web build is the demo's: the site and the directory on the page's own origin,
+ * where a production server answers the app's page to every address.
+ */
+export function webExportProblems(env: WebExportSettings | NodeJS.ProcessEnv): string[] {
+  const problems: string[] = [];
+  for (const [name, what] of [
+    ['EXPO_PUBLIC_SITE_URL', 'the site address'],
+    ['EXPO_PUBLIC_DIRECTORY_URL', 'the station directory address'],
+  ] as const) {
+    const value = env[name]?.trim() ?? '';
+    if (value === '') {
+      problems.push(`${name} is not set: ${what} would be the demo's, on the page's own origin`);
+      continue;
+    }
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} is not an address: ${value}`);
+      continue;
+    }
+    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+      problems.push(`${name} is not an http(s) address: ${value}`);
+      continue;
+    }
+    const where = addressProblem(value);
+    if (where !== null) problems.push(`${name} ${where}: ${value}`);
+  }
+  if ((env.EXPO_PUBLIC_DEMO_ORIGIN?.trim() ?? '') !== '') {
+    problems.push(
+      `EXPO_PUBLIC_DEMO_ORIGIN is set (${env.EXPO_PUBLIC_DEMO_ORIGIN}): a demo build's setting`,
+    );
   }
   return problems;
 }

@@ -1,5 +1,9 @@
 import { parseDirectory } from '../../src/model/directory';
-import { directoryFailCases, directoryReadCases } from '../../src/model/directory_cases';
+import {
+  directoryFailCases,
+  directoryReadCases,
+  unclosedQuoteCases,
+} from '../../src/model/directory_cases';
 import { decodeUtf8Strict } from '../../src/model/utf8';
 import { firstStationReader } from './start_station';
 
@@ -25,6 +29,7 @@ describe("the page's early reader of the first station", () => {
   it.each([
     ...directoryReadCases.map(([name, body]) => [`reads ${name}`, body] as const),
     ...directoryFailCases.map(([name, body]) => [`fails on ${name}`, body] as const),
+    ...unclosedQuoteCases.map(([name, body]) => [`a quote never closed ${name}`, body] as const),
   ])('agrees with the app: %s', (_name, body) => {
     const bytes = bytesOf(body);
     expect(readFirst(bytes)).toEqual(appFirst(bytes));

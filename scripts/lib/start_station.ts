@@ -22,7 +22,7 @@ export const startDeadlineMs = 1000;
 /**
  * A JS function expression: the directory's bytes to its first station's name and picture, or
  * null wherever the app shows no station (malformed UTF-8, no row, a row of fewer than five cells
- * anywhere, a header alone). The rules are those of src/model/directory.ts and utf8.ts: UTF-8
+ * or a quote never closed anywhere, a header alone). The rules are those of src/model/directory.ts and utf8.ts: UTF-8
  * with a leading BOM dropped, "," between cells, rows ended by CR LF only, a cell opened by a
  * double quote is quoted text in which two double quotes are one.
  */
@@ -36,7 +36,7 @@ export const firstStationReader = `function (bytes) {
       i++;
       for (;;) {
         var q = text.indexOf('"', i);
-        if (q === -1) { cell += text.slice(i); i = n; break; }
+        if (q === -1) return null;
         cell += text.slice(i, q);
         if (text.charCodeAt(q + 1) !== 34) { i = q + 1; break; }
         cell += '"';

@@ -46,9 +46,9 @@ export const directoryReadCases: [string, string | Buffer, Fields[]][] = [
     [['stream', 'picture', 'about me', 'Rock Pop']],
   ],
   [
-    'an unclosed quote, running to the end',
-    `${header}\r\n1,stream,picture,about,"Rock, Pop\r\n2`,
-    [withTitle('Rock, Pop\r\n2')],
+    'a quote after a closing one, closed or not, as text of its cell',
+    `${header}\r\n1,"a"b"c,picture,"d""e"f",g"h`,
+    [['ab"c', 'picture', 'd"ef"', 'g"h']],
   ],
   [
     'a lone CR and a lone LF inside cells',
@@ -88,4 +88,27 @@ export const directoryFailCases: [string, string | Buffer, number][] = [
     Buffer.concat([Buffer.from(`${header}\r\n1,s,p,d,`), Buffer.from([0xc3, 0x28])]),
     200,
   ],
+];
+
+/**
+ * Bodies with a quote that is never closed, and the start of the failure's message: the row is
+ * counted as the reader counts rows (row 0 is the header), not by lines.
+ */
+export const unclosedQuoteCases: [string, string, string][] = [
+  [
+    'in the name of the first station',
+    `${header}\r\n1,stream,picture,about,"Rock, Pop\r\n${rowB}\r\n`,
+    'station directory row 1 has a quote that is never closed',
+  ],
+  [
+    'after a station whose quoted name spans two lines',
+    `${header}\r\n1,s,p,d,"Rock\r\nPop"\r\n2,"stream-b,picture-b,about B,Station B\r\n`,
+    'station directory row 2 has a quote that is never closed',
+  ],
+  [
+    'ending in a doubled quote',
+    `${header}\r\n${rowA}\r\n2,s,p,d,"Say ""Hi""`,
+    'station directory row 2 has a quote that is never closed',
+  ],
+  ['in the header row', `"id,stream,picture,about,name\r\n${rowA}`, 'station directory row 0'],
 ];

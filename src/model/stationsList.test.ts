@@ -12,8 +12,9 @@ import {
   rowB,
   stationA,
   stationB,
+  unclosedQuoteCases,
 } from './directory_cases';
-import { directoryRequest, earlyDirectoryKey } from './early_directory';
+import { earlyDirectoryKey, phoneDirectoryRequest as directoryRequest } from './early_directory';
 import { Station } from './station';
 import { OnlineStations, StationsList } from './stationsList';
 
@@ -63,6 +64,14 @@ describe('OnlineStations.loadStations from a directory host', () => {
     async (_name, body, status) => {
       serve(body, status);
       await expect(new OnlineStations(address).loadStations()).rejects.toThrow();
+    },
+  );
+
+  it.each<[string, string, string]>(unclosedQuoteCases)(
+    'fails on a quote that is never closed, %s, naming its row',
+    async (_name, body, line) => {
+      serve(body);
+      await expect(new OnlineStations(address).loadStations()).rejects.toThrow(line);
     },
   );
 

@@ -7,6 +7,7 @@ import {
   type SessionEvents,
 } from './engine_core';
 import { source, status, title } from './engine_test_fixtures';
+import { UnplayableStream } from './unplayable_stream';
 
 interface FakeSession {
   url: string;
@@ -271,6 +272,20 @@ describe('PlayerEngine reconnecting', () => {
     expect(backend.sessions).toHaveLength(count + 1);
   });
 
+  it('ends at once, with its reason, on an address that cannot be played here', async () => {
+    const { engine, backend, events, logs } = setUp();
+    const refusal = new UnplayableStream('http://x.example:8000/live is plain HTTP');
+    await engine.invoke('set_sources', { media_sources: [source(0), source(1)] });
+    await engine.invoke('seek_source_to_index', { source_index: 1, play_when_ready: true });
+    backend.last.events.ended(refusal);
+    expect(events.slice(-2)).toEqual([status('radio_loading'), status('radio_stopped')]);
+    expect(logs.at(-1)).toBe(
+      `Radio player could not start "${source(1).title}": ${refusal.message}`,
+    );
+    jest.advanceTimersByTime(130_000);
+    expect(backend.sessions).toHaveLength(1);
+  });
+
   it('gives up after about two minutes with radio_stopped', async () => {
     const { engine, backend, events, logs } = setUp();
     await playing(engine, backend);
@@ -364,6 +379,32 @@ describe('PlayerEngine reconnecting', () => {
       expect(events.slice(2)).toEqual([status('radio_loading'), status('radio_playing')]);
     },
   );
+
+  it.each([
+    // data every 500 ms until this time (ms after the press), sound at, what happens
+    ['data for 12 s, then sound', 12_000, 12_000, 'PLAYING'],
+    ['data for 8 s, then silence', 8_000, null, 'stopped at 18 s'],
+    ['data that never brings sound', 60_000, null, 'stopped at 30 s'],
+  ] as const)('a start that receives data: %s', async (_case, dataUntil, soundAt, outcome) => {
+    const { engine, backend, logs } = setUp();
+    await engine.invoke('set_sources', { media_sources: [source(0)] });
+    await engine.invoke('play_or_pause');
+    const pressed = Date.now();
+    let stoppedAt: number | null = null;
+    for (let t = 0; t < 40_000; t += 500) {
+      if (soundAt !== null && t === soundAt) backend.last.events.playing();
+      else if (t <= dataUntil) backend.last.events.receiving();
+      jest.advanceTimersByTime(500);
+      if (stoppedAt === null && !engine.active) stoppedAt = Date.now() - pressed;
+    }
+    expect(backend.sessions).toHaveLength(1);
+    if (outcome === 'PLAYING') {
+      expect(await engine.invoke('get_playback_state')).toBe('PLAYING');
+    } else {
+      expect(`stopped at ${Math.round((stoppedAt ?? 0) / 1000)} s`).toBe(outcome);
+      expect(logs.at(-1)).toMatch(/could not start "Station 0": no sound within/);
+    }
+  });
 
   it('a station that played once keeps reconnecting past 10 s after a drop', async () => {
     const { engine, backend } = setUp();

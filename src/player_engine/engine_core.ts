@@ -12,6 +12,7 @@ import {
   ReconnectPolicy,
 } from './reconnect_policy';
 import { ChangeFilter, type EngineMode, playbackStateText, statusToken } from './status';
+import { UnplayableStream } from './unplayable_stream';
 
 /** What a playback session reports; calls after the session was closed are ignored. */
 export interface SessionEvents {
@@ -19,6 +20,8 @@ export interface SessionEvents {
   loading(): void;
   /** Sound is coming out. */
   playing(): void;
+  /** Stream data is arriving but no sound yet: the start is alive (a slow server, a long buffer). */
+  receiving(): void;
   /** The stream ended or failed by itself. */
   ended(error?: unknown): void;
   /**
@@ -66,6 +69,8 @@ export interface EngineOptions {
   connectTimeoutMs?: number;
   /** Sound that stays away this long while connected counts as a drop. */
   stallTimeoutMs?: number;
+  /** The longest a start that receives data may take to bring sound. */
+  startReceivingMaxMs?: number;
   /**
    * A seek while playing opens the new station this long after the seek, so a run of seeks
    * (a carousel move) starts one session, not one per page passed.
@@ -104,6 +109,9 @@ export class PlayerEngine implements PlayerChannel {
   private readonly _connectTimeoutMs: number;
   private readonly _stallTimeoutMs: number;
   private readonly _seekSettleMs: number;
+  private readonly _startReceivingMaxMs: number;
+  /** When the open connection's wait for sound runs out. */
+  private _connectDeadline = 0;
   /** The latest failure since the listener's play, for the line that says why it ended. */
   private _lastFailure: unknown = undefined;
   private readonly _now: () => number;
@@ -119,6 +127,7 @@ export class PlayerEngine implements PlayerChannel {
     this._connectTimeoutMs = options.connectTimeoutMs ?? 20_000;
     this._stallTimeoutMs = options.stallTimeoutMs ?? 10_000;
     this._seekSettleMs = options.seekSettleMs ?? 300;
+    this._startReceivingMaxMs = options.startReceivingMaxMs ?? 30_000;
     this._now = options.now ?? (() => Date.now());
     this._log = options.log ?? ((line) => console.log(line));
     this._holdTimers = options.holdTimers;
@@ -243,6 +252,7 @@ export class PlayerEngine implements PlayerChannel {
     // The backend opens first and the status goes out after it: a press's stream request then
     // waits for none of the work the status event sets off in its listeners.
     this._mode = mode;
+    const openedAt = this._now();
     const live = { open: true };
     const guard =
       <A extends unknown[]>(f: (...a: A) => void) =>
@@ -252,6 +262,7 @@ export class PlayerEngine implements PlayerChannel {
     const events: SessionEvents = {
       loading: guard(() => this._onLoading()),
       playing: guard(() => this._onPlaying()),
+      receiving: guard(() => this._onReceiving(openedAt)),
       ended: guard((error?: unknown) => this._onDropped(error)),
       pausedBySystem: guard(() => this._onPausedBySystem()),
       title: guard((title: string) => this._onTitle(title)),
@@ -265,8 +276,9 @@ export class PlayerEngine implements PlayerChannel {
     let session: PlaybackSession | undefined;
     this._session = handle;
     this._sessionSource = source;
-    const startLeft = this._policy.startTimeLeft(this._now());
+    const startLeft = this._policy.startTimeLeft(openedAt);
     const connectMs = Math.min(this._connectTimeoutMs, startLeft ?? Infinity);
+    this._connectDeadline = openedAt + connectMs;
     this._arm(connectMs, () =>
       this._onDropped(new NoSoundInTime(`no sound within ${Math.round(connectMs / 1000)} s`)),
     );
@@ -296,9 +308,28 @@ export class PlayerEngine implements PlayerChannel {
     // A resume by the system reports what the app's own play reports.
     if (this._mode === 'paused') this._setMode('connecting');
     this._disarm();
-    this._policy.sounded();
+    this._policy.sounded(this._now());
     this._lastFailure = undefined;
     this._setMode('playing');
+  }
+
+  /**
+   * Data without sound yet: the start may go on until `stallTimeoutMs` after the latest data, up
+   * to `startReceivingMaxMs` after the connection opened; only silence or a real end stops it.
+   */
+  private _onReceiving(openedAt: number): void {
+    if ((this._mode !== 'connecting' && this._mode !== 'reconnecting') || this._timer === null) {
+      return;
+    }
+    const now = this._now();
+    const deadline = Math.min(now + this._stallTimeoutMs, openedAt + this._startReceivingMaxMs);
+    // Re-armed at most once a second: an element reports data several times a second.
+    if (deadline < this._connectDeadline + 1000) return;
+    this._connectDeadline = deadline;
+    const seconds = Math.round((deadline - openedAt) / 1000);
+    this._arm(deadline - now, () =>
+      this._onDropped(new NoSoundInTime(`no sound within ${seconds} s`)),
+    );
   }
 
   private _onPausedBySystem(): void {
@@ -318,7 +349,8 @@ export class PlayerEngine implements PlayerChannel {
     if (error !== undefined && !(isTimeout(error) && this._lastFailure !== undefined)) {
       this._lastFailure = error;
     }
-    const delay = this._policy.nextDelay(this._now());
+    // An address that cannot be played here gets no second attempt.
+    const delay = error instanceof UnplayableStream ? null : this._policy.nextDelay(this._now());
     if (delay === null || source === null) {
       const reason = describeFailure(this._lastFailure ?? error ?? 'the stream ended');
       this._log(

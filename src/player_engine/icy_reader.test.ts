@@ -48,9 +48,16 @@ describe('parseStreamTitle', () => {
     expect(parseStreamTitle(metaBlock(text).subarray(1))).toBe(expected);
   });
 
-  it('falls back to Latin-1 when the bytes are not UTF-8', () => {
-    const block = metaBlock(latin1("StreamTitle='Café Größe';")).subarray(1);
-    expect(parseStreamTitle(block)).toBe('Café Größe');
+  it.each([
+    ['Latin-1 where the bytes are not UTF-8', "StreamTitle='Café Größe';", 'Café Größe'],
+    [
+      'Latin-1 and UTF-8 in one title',
+      "StreamTitle='Zo\xeb \xc5ngstr\xf6m - \xc3\x9cberall &#8211; Ende';",
+      'Zoë Ångström - Überall – Ende',
+    ],
+    ['a NUL inside the title', "StreamTitle='Vorher\0Nachher - Titel';", 'Vorher Nachher - Titel'],
+  ])('decodes the bytes as servers send them: %s', (_case, text, expected) => {
+    expect(parseStreamTitle(metaBlock(latin1(text)).subarray(1))).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { decodeUtf8Strict } from '../model/utf8';
+import { decodeIcyText } from './icy_text';
 import {
   defaultReconnectOptions,
   type ReconnectOptions,
@@ -81,15 +81,7 @@ export function parseStreamTitle(block: Uint8Array): string | null {
     }
   }
   if (close < 0) return null;
-  return decodeText(block.subarray(start, close));
-}
-
-function decodeText(bytes: Uint8Array): string {
-  try {
-    return decodeUtf8Strict(bytes);
-  } catch {
-    return latin1(bytes);
-  }
+  return decodeIcyText(block.subarray(start, close));
 }
 
 function latin1(bytes: Uint8Array): string {

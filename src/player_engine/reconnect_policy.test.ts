@@ -45,3 +45,47 @@ describe('ReconnectPolicy', () => {
     expect(policy.nextDelay(500_000)).toBe(500);
   });
 });
+
+describe('ReconnectPolicy after flashes of sound', () => {
+  // Each step: sound for this long, then a drop; the answer is the delay before the next attempt.
+  it.each<[string, number[], (number | null)[]]>([
+    [
+      'sound that lasts starts over every time',
+      [60_000, 60_000, 60_000, 60_000],
+      [500, 500, 500, 500],
+    ],
+    ['two flashes still start over', [1000, 1000], [500, 500]],
+    ['a run of flashes backs off', [1000, 1000, 1000, 1000, 1000], [500, 500, 1000, 2000, 4000]],
+    [
+      'lasting sound after the run starts over',
+      [1000, 1000, 1000, 1000, 30_000],
+      [500, 500, 1000, 2000, 500],
+    ],
+  ])('%s', (_case, soundMs, expected) => {
+    const policy = new ReconnectPolicy();
+    policy.start(0);
+    let now = 0;
+    const delays: (number | null)[] = [];
+    for (const ms of soundMs) {
+      policy.sounded(now);
+      now += ms;
+      const delay = policy.nextDelay(now);
+      delays.push(delay);
+      now += delay ?? 0;
+    }
+    expect(delays).toEqual(expected);
+  });
+
+  it('a station that only flashes gives up two minutes after its flashes began to back off', () => {
+    const policy = new ReconnectPolicy();
+    policy.start(0);
+    let now = 0;
+    for (let delay: number | null = 0; delay !== null; now += delay ?? 0) {
+      policy.sounded(now);
+      now += 1000;
+      delay = policy.nextDelay(now);
+    }
+    expect(now).toBeGreaterThan(120_000);
+    expect(now).toBeLessThan(150_000);
+  });
+});

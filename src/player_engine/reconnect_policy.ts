@@ -37,12 +37,23 @@ export function retryDelay(options: ReconnectOptions, state: RetryState): number
   return state.elapsedMs + delay >= options.startWithinMs ? null : delay;
 }
 
-/** Keeps the times and the attempt count that `retryDelay` decides on, for one station's play. */
+/** Sound that lasted less than this before its drop was a flash of sound. */
+export const steadySoundMs = 10_000;
+/** Flashes of sound in a row after which sound no longer starts the delays over. */
+const flashesBeforeBackOff = 3;
+
+/**
+ * Keeps the times and the attempt count that `retryDelay` decides on, for one station's play.
+ * Sound starts the delays over, except after a run of flashes of sound (a stream that sounds for
+ * a moment and drops, again and again): the delays then keep growing, so it cannot spin.
+ */
 export class ReconnectPolicy {
   private _startedAt = 0;
   private _played = false;
   private _droppedAt: number | null = null;
   private _attempt = 0;
+  private _soundedAt: number | null = null;
+  private _flashes = 0;
 
   constructor(private readonly _options: ReconnectOptions = defaultReconnectOptions) {}
 
@@ -56,13 +67,23 @@ export class ReconnectPolicy {
     this._played = false;
     this._droppedAt = null;
     this._attempt = 0;
+    this._soundedAt = null;
+    this._flashes = 0;
   }
 
-  /** Sound came: the next drop starts from the first delay again. */
-  sounded(): void {
+  /**
+   * Sound came: the next drop starts from the first delay again. With `now`, how long the sound
+   * lasted before that drop is weighed (see the class); without it, it counts as lasting.
+   */
+  sounded(now?: number): void {
     this._played = true;
-    this._droppedAt = null;
-    this._attempt = 0;
+    if (now === undefined) {
+      this._soundedAt = null;
+      this._flashes = 0;
+      this._startOver();
+    } else {
+      this._soundedAt = now;
+    }
   }
 
   /** How long the current attempt may take to bring sound; null when only the connect timeout limits it. */
@@ -72,6 +93,11 @@ export class ReconnectPolicy {
 
   /** The wait before the next attempt, or null when it is time to give up. */
   nextDelay(now: number): number | null {
+    if (this._soundedAt !== null) {
+      this._flashes = now - this._soundedAt < steadySoundMs ? this._flashes + 1 : 0;
+      this._soundedAt = null;
+      if (this._flashes < flashesBeforeBackOff) this._startOver();
+    }
     if (this._played && this._droppedAt === null) this._droppedAt = now;
     const since = this._played ? (this._droppedAt ?? now) : this._startedAt;
     const delay = retryDelay(this._options, {
@@ -81,5 +107,10 @@ export class ReconnectPolicy {
     });
     if (delay !== null) this._attempt++;
     return delay;
+  }
+
+  private _startOver(): void {
+    this._droppedAt = null;
+    this._attempt = 0;
   }
 }

@@ -73,6 +73,12 @@ describe('finding the mount in Icecast status', () => {
       status(source('http://h:8000/live', { title: 1999 })),
       '1999',
     ],
+    [
+      "the references Icecast writes for characters its mount's charset lacks",
+      'http://h:8000/live',
+      status(source('http://h:8000/live', { title: 'Müller &#8211; Grüße &amp; mehr' })),
+      'Müller – Grüße & mehr',
+    ],
   ])('by %s', (_case, streamUrl, json, title) => {
     expect(readIcecastStatus(json, streamUrl)).toEqual({ kind: 'title', title });
   });
@@ -267,6 +273,36 @@ describe('watching a server status for titles', () => {
     expect(seen.reasons).toEqual([]);
     expect(new Set(requests)).toEqual(new Set(['/status-json.xsl']));
     expect(mostOpen).toBe(1);
+  });
+
+  it('clears the title when the mount has none any more, and sends nothing for none at the start', async () => {
+    const titles = ['', 'First', '', '', 'Second'];
+    let served = 0;
+    route = (_req, res) => {
+      const title = titles[Math.min(served++, titles.length - 1)];
+      json(res, status(source(`${base}/live`, { title })));
+    };
+    const seen = await watching(`${base}/live`, (s) => until(() => s.titles.length === 3));
+    expect(seen.titles).toEqual(['First', '', 'Second']);
+  });
+
+  it('finds at once that a server answering every address with audio has no status endpoint', async () => {
+    route = (_req, res) => {
+      // As mpd's httpd output: the stream, whatever the path, and never an end.
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Access-Control-Allow-Origin': '*' });
+      res.write(Buffer.alloc(4096));
+    };
+    const started = Date.now();
+    const seen = await watching(`${base}/live`, (s) => until(() => s.reasons.length === 1), {
+      timeoutMs: 5000,
+    });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(seen.reasons).toEqual([
+      expect.stringMatching(
+        /^no readable status endpoint \(.*status-json\.xsl: it answers audio \(audio\/mpeg\)/,
+      ),
+    ]);
+    expect(seen.titles).toEqual([]);
   });
 
   it('finds Shoutcast stats where Icecast status is missing, and remembers the endpoint', async () => {

@@ -5,7 +5,7 @@
  * browser's fetch) and the phones (expo/fetch) share it.
  *
  *   const watch = watchStatusTitles(streamUrl, {
- *     onTitle: (title) => ...,           // each new title, once (never the same one twice in a row)
+ *     onTitle: (title) => ...,           // each new title, once ('' when the mount's title went)
  *     onUnavailable: (reason) => ...,    // at most once per watch: no status title can be read
  *     fetch, timers, intervalMs, ...     // all optional (see StatusTitleOptions)
  *   });
@@ -23,6 +23,7 @@
  * characters and is cut to `maxTitleLength` characters.
  */
 import { decodeUtf8Strict } from '../model/utf8';
+import { decodeCharacterReferences } from './icy_text';
 
 /** The part of a fetch answer this module reads (the browser's, Node's and expo/fetch's fit). */
 export interface StatusResponse {
@@ -231,7 +232,7 @@ export function readShoutcast1Stats(
   ) {
     throw new NotReadable('not a Shoutcast 7.html answer');
   }
-  const title = titleText(decodeEntities(fields.slice(6).join(',')), maxTitleLength);
+  const title = titleText(fields.slice(6).join(','), maxTitleLength);
   return title === null ? { kind: 'no-title' } : { kind: 'title', title };
 }
 
@@ -251,19 +252,14 @@ export function cleanTitle(value: string, maxLength = defaultTitleLength): strin
 function titleText(value: unknown, maxLength: number): string | null {
   // Icecast's JSON turns a title of digits into a number.
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return typeof value === 'string' ? cleanTitle(value, maxLength) : null;
+  // Icecast writes the characters a mount's charset lacks as references (`&#8211;`).
+  return typeof value === 'string' ? cleanTitle(decodeCharacterReferences(value), maxLength) : null;
 }
 
 function field(value: unknown, key: string): unknown {
   return typeof value === 'object' && value !== null
     ? (value as Record<string, unknown>)[key]
     : undefined;
-}
-
-function decodeEntities(value: string): string {
-  return value.replace(/&(amp|lt|gt|quot|#39|apos);/g, (m, name: string) =>
-    name === 'amp' ? '&' : name === 'lt' ? '<' : name === 'gt' ? '>' : name === 'quot' ? '"' : "'",
-  );
 }
 
 /** Polls the stream's status endpoint for its title until stopped (see the module's header). */
@@ -315,6 +311,12 @@ export function watchStatusTitles(
         headers: { Accept: endpoint.kind === 'shoutcast1' ? 'text/html' : 'application/json' },
       });
       if (!response.ok) throw new NotReadable(`HTTP ${response.status}`);
+      const type = response.headers.get('content-type')?.split(';')[0].trim().toLowerCase() ?? '';
+      if (type.startsWith('audio/') || type === 'application/ogg' || type === 'video/ogg') {
+        // A server that answers every address with its stream (mpd's httpd output).
+        controller.abort();
+        throw new NotReadable(`it answers audio (${type}), not a status`);
+      }
       const page = await readCapped(response, maxBytes, controller);
       if (endpoint.kind === 'shoutcast1') return readShoutcast1Stats(page, maxTitleLength);
       if (/^\s*</.test(page)) throw new NotReadable('it answers HTML, not JSON');
@@ -340,9 +342,13 @@ export function watchStatusTitles(
   };
 
   const report = (reading: StatusReading) => {
-    if (reading.kind !== 'title' || reading.title === lastTitle || stopped) return;
-    lastTitle = reading.title;
-    options.onTitle(reading.title);
+    if (stopped) return;
+    // A mount that has no title now clears the one shown before, as an empty ICY title does.
+    const title =
+      reading.kind === 'title' ? reading.title : reading.kind === 'no-title' ? '' : null;
+    if (title === null || title === lastTitle || (title === '' && lastTitle === null)) return;
+    lastTitle = title;
+    options.onTitle(title);
   };
 
   const schedule = () => {

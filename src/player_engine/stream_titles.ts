@@ -1,11 +1,15 @@
 /**
  * The now-playing text from a stream's own metadata: ICY's StreamTitle, or Vorbis comments in
  * Ogg ("ARTIST - TITLE", or whichever of the two is there). Null when the block names no title.
+ * `icyText` turns the StreamTitle as the stream player read it into its text (see icy_text).
  */
-export function titleFromMetadata(data: unknown): string | null {
+export function titleFromMetadata(
+  data: unknown,
+  icyText: (raw: string) => string = (raw) => raw,
+): string | null {
   if (typeof data !== 'object' || data === null) return null;
   const fields = data as Record<string, unknown>;
-  if (typeof fields.StreamTitle === 'string') return fields.StreamTitle;
+  if (typeof fields.StreamTitle === 'string') return icyText(fields.StreamTitle);
   const text = (key: string) => {
     const value = fields[key] ?? fields[key.toLowerCase()];
     return typeof value === 'string' && value !== '' ? value : null;

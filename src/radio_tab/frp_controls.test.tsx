@@ -107,20 +107,21 @@ describe('FRPPlayerControls', () => {
     expect(screen.getByLabelText(long).props.numberOfLines).toBe(2);
   });
 
-  it('next clears the text without a redraw; after previous a status-only event shows it cleared', async () => {
+  it('next and previous clear the text at once; a redraw does not bring it back', async () => {
     const { stations, rerender, openStream, emit } = await renderControls();
     openStream();
     emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
-    // A redraw restores the latest event's metadata.
     fireEvent.press(screen.getByLabelText('Nächster Sender'));
     expect(stations.selectedIndex).toBe(1);
+    expect(screen.queryByText('Artist - Song')).toBeNull();
     rerender();
-    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    expect(screen.queryByText('Artist - Song')).toBeNull();
+    emit(ev({ icyMetaDetails: 'Second - Song' }));
     fireEvent.press(screen.getByLabelText('Vorheriger Sender'));
     expect(stations.selectedIndex).toBe(0);
-    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    expect(screen.queryByText('Second - Song')).toBeNull();
     emit(status('radio_loading'));
-    expect(screen.queryByText('Artist - Song')).toBeNull();
+    expect(screen.queryByText('Second - Song')).toBeNull();
   });
 
   it('processes in order all events that arrive before the next render', async () => {

@@ -8,12 +8,15 @@ import { RadioPlayer } from '../player_bridge/radio_player';
 import { textStyles } from '../theme';
 import { PlayerController } from './controls';
 import { PlayerControlsLogic, type StatusChange } from './player_controls_logic';
+import type { StationSwitch } from './station_switch';
 
 export interface FRPPlayerControlsProps {
   player: RadioPlayer;
   stations: OnlineStations;
   onStatusChange: StatusChange;
   showArrows: boolean;
+  /** Shared with the carousel: a selection still on its way goes to the player before play/pause. */
+  stationSwitch?: StationSwitch;
 }
 
 /** Now-playing text, the button row and the volume slider, drawn from the controls' logic. */
@@ -22,9 +25,12 @@ export function FRPPlayerControls({
   stations,
   onStatusChange,
   showArrows,
+  stationSwitch,
 }: FRPPlayerControlsProps) {
-  const [logic] = useState(() => new PlayerControlsLogic({ player, stations, onStatusChange }));
-  useLayoutEffect(() => logic.setInputs({ player, stations, onStatusChange }));
+  const [logic] = useState(
+    () => new PlayerControlsLogic({ player, stations, onStatusChange, stationSwitch }),
+  );
+  useLayoutEffect(() => logic.setInputs({ player, stations, onStatusChange, stationSwitch }));
   const view = useSyncExternalStore(logic.watch, logic.currentView);
   // Made once, so a status change (at every station switch, in the carousel's move) redraws only
   // the play button and leaves the arrows, the text and the slider as they are.

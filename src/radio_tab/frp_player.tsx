@@ -11,6 +11,7 @@ import { FRPPlayerControls } from './frp_controls';
 import { FRPlayerState } from './frp_player_state';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
+import { StationSwitch } from './station_switch';
 
 export interface FRPlayerProps {
   player: RadioPlayer;
@@ -23,6 +24,7 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
   useInitState(() => start(() => player.useIcyData()));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const [state] = useState(() => new FRPlayerState({ rebuild }));
+  const [stationSwitch] = useState(() => new StationSwitch(stations.selectedIndex));
 
   useEffect(() => {
     state.ads._createInterstitialAd();
@@ -43,11 +45,12 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
       <SafeAreaView style={styles.column}>
         {adBanner(state.ads)}
         <View style={styles.gap} />
-        <FRPSourceList player={player} stations={stations} />
+        <FRPSourceList player={player} stations={stations} stationSwitch={stationSwitch} />
         <View style={styles.gap} />
         <FRPPlayerControls
           player={player}
           stations={stations}
+          stationSwitch={stationSwitch}
           onStatusChange={(isPlaying) => state.onStatusChange(isPlaying)}
           showArrows={showArrows}
         />

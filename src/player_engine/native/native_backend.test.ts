@@ -77,16 +77,37 @@ describe('NativeBackend follows what the player does', () => {
     ]);
   });
 
-  it('a lock-screen play after the app paused is the app’s own play', async () => {
-    const { player, engine, events } = await setUp();
+  it('a stop releases the player: nothing is left to play from, a new play starts afresh', async () => {
+    const players: FakePlayer[] = [];
+    const { fetch } = fakeIcyFetch({ 'icy-metaint': String(metaint) });
+    const engine = new PlayerEngine(
+      new NativeBackend({
+        createPlayer: () => {
+          players.push(new FakePlayer());
+          return players[players.length - 1];
+        },
+        setAudioMode: async () => undefined,
+        fetch,
+      }),
+      { log: () => undefined },
+    );
+    const events: string[] = [];
+    engine.startEvents({ event: (text) => events.push(String(text)), error: () => undefined });
+    await engine.invoke('set_sources', { media_sources: [source(0)] });
+    await engine.invoke('play_or_pause');
+    const player = players[0];
+    player.emit({ playing: true });
     await engine.invoke('play_or_pause');
     expect(player.pauses).toBe(1);
-    player.emitStale({ playing: true }); // sent just before the pause
-    expect(player.replaced).toHaveLength(1);
+    expect(player.removed).toBe(true);
+    player.emitStale({ playing: true }); // sent just before the pause: no one listens any more
+    expect(engine.mode).toBe('stopped');
 
-    player.emit({ playing: true }); // the lock screen's play reached the player
-    expect(player.replaced).toEqual([source(0).url, source(0).url]);
-    player.emit({ playing: true });
+    await engine.invoke('play_or_pause');
+    const next = players[players.length - 1];
+    expect(next).not.toBe(player);
+    expect(next.replaced).toEqual([source(0).url]);
+    next.emit({ playing: true });
     expect(await engine.invoke('get_playback_state')).toBe('PLAYING');
     expect(events).toEqual([
       status('radio_loading'),

@@ -26,6 +26,8 @@ export interface NativePlayer {
   ): void;
   updateLockScreenMetadata(metadata: AudioMetadata): void;
   clearLockScreenControls(): void;
+  /** Releases the player: its source, its connection and its media notification go. */
+  remove(): void;
 }
 
 export interface NativeAudio {
@@ -62,6 +64,7 @@ export class NativeBackend implements PlaybackBackend {
   /** The session's release while it runs: a play waits for it, or the release would stop it. */
   private _releasing: Promise<void> | null = null;
   private _sessionReleased = true;
+  private _subscription: { remove(): void } | null = null;
 
   constructor(private readonly _native: NativeAudio) {}
 
@@ -160,10 +163,15 @@ export class NativeBackend implements PlaybackBackend {
     };
   }
 
-  /** Nothing is going to play: the session goes, so other apps may resume. */
+  /**
+   * Nothing is going to play: the player goes (a paused one goes on loading on its open
+   * connection, Android's load control up to 50 s ahead, and keeps its notification with a play
+   * button and the app a foreground service), and the session goes, so other apps may resume.
+   */
   idle(): void {
+    this._releasePlayer();
     const release = this._native.releaseSession;
-    if (release === undefined || this._player === null || this._sessionReleased) return;
+    if (release === undefined || this._sessionReleased) return;
     this._sessionReleased = true;
     const releasing = release()
       .catch((error: unknown) => {
@@ -204,6 +212,20 @@ export class NativeBackend implements PlaybackBackend {
     if (status?.playing === true && player.playing) this._outsidePlay?.();
   }
 
+  private _releasePlayer(): void {
+    const player = this._player;
+    if (player === null) return;
+    this._player = null;
+    this._lockScreen = false;
+    this._subscription?.remove();
+    this._subscription = null;
+    try {
+      player.remove();
+    } catch (error) {
+      console.log(`Radio player could not release the player: ${describeFailure(error)}`);
+    }
+  }
+
   private _audio(): NativePlayer {
     if (this._player === null) {
       start(
@@ -215,7 +237,9 @@ export class NativeBackend implements PlaybackBackend {
       );
       const player = this._native.createPlayer();
       player.volume = this._volume;
-      player.addListener('playbackStatusUpdate', (status) => this._onStatus(player, status));
+      this._subscription = player.addListener('playbackStatusUpdate', (status) =>
+        this._onStatus(player, status),
+      );
       this._player = player;
     }
     return this._player;

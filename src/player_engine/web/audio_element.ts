@@ -28,3 +28,21 @@ export function createAudioElement(volume: number): HTMLAudioElement {
 export function placeAudioElement(element: HTMLAudioElement): void {
   if (!element.isConnected) document.body.appendChild(element);
 }
+
+/**
+ * Clears what the stream player leaves on the element (`loop` and a silent clip, its
+ * `crossorigin`, a MediaStream), so the element plays the next address as a plain element: a
+ * live stream that ends then ends, instead of replaying what it buffered.
+ */
+export function resetAudioElement(element: HTMLAudioElement, volume: number): void {
+  element.pause();
+  element.loop = false;
+  element.autoplay = false;
+  element.muted = false;
+  element.srcObject = null;
+  element.removeAttribute('src');
+  element.removeAttribute('crossorigin');
+  element.defaultPlaybackRate = 1;
+  element.playbackRate = 1;
+  element.volume = volume;
+}

@@ -1,9 +1,11 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { streamProxyHosts } from '../../config';
 import { errorMessage } from '../../lib/error_text';
 import { whenIdle } from '../../lib/start';
 import type { MediaSourcesJson } from '../../player_bridge/player_protocol';
 import type { NowPlaying, PlaybackBackend, PlaybackSession, SessionEvents } from '../engine_core';
+import { decodeIcyUserDefined } from '../icy_text';
 import {
   StatusBlockedError,
   type StatusFetch,
@@ -12,10 +14,11 @@ import {
 } from '../status_titles';
 import { baseType, hlsTypes, isPlaylist, playbackPath } from '../stream_kind';
 import { titleFromMetadata } from '../stream_titles';
-import { createAudioElement, placeAudioElement } from './audio_element';
-import { elementFailure } from './element_failure';
+import { createAudioElement, placeAudioElement, resetAudioElement } from './audio_element';
+import { watchElement } from './element_watch';
 import { startHlsLibrary } from './hls_library';
 import { showMediaSession } from './media_session';
+import { webStreamAddress } from './stream_address';
 import {
   initialWebSession,
   stepWebSession,
@@ -63,8 +66,8 @@ export class WebBackend implements PlaybackBackend {
   private _volume = 1;
   /** What this page learnt about each cross-origin stream host (see HostAccess). */
   private readonly _hosts = new Map<string, HostAccess>();
-  /** Hosts asked once whether they answer the Icy-MetaData preflight. */
-  private readonly _icyProbed = new Set<string>();
+  /** Hosts asked once whether they answer the Icy-MetaData preflight, and their answer. */
+  private readonly _icyProbes = new Map<string, Promise<boolean>>();
   /** Hosts whose missing titles were told on the console. */
   private readonly _untitledHosts = new Set<string>();
   /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
@@ -81,6 +84,13 @@ export class WebBackend implements PlaybackBackend {
     options: { metadata: boolean },
     events: SessionEvents,
   ): PlaybackSession {
+    // Plain HTTP on an https: page: through the app's own proxy, or not at all.
+    try {
+      source = { ...source, url: webStreamAddress(source.url, location, streamProxyHosts) };
+    } catch (error) {
+      queueMicrotask(() => events.ended(error));
+      return { close: () => undefined };
+    }
     const state: SessionState = {
       closed: false,
       player: null,
@@ -329,6 +339,9 @@ export class WebBackend implements PlaybackBackend {
       // before it lets any audio through. ICY is asked only where that header is readable
       // (same-origin, or a host seen to expose it), so the header alone tells.
       icyDetectionTimeout: 0,
+      // Each byte as one character: the title's bytes are decoded here (servers send UTF-8,
+      // Latin-1, or both in one title), which one fixed charset would garble.
+      icyCharacterEncoding: 'x-user-defined',
       enableLogging: false,
       onLoad: () => act(send({ type: 'load' })),
       onStreamStart: (response?: Response) => {
@@ -337,13 +350,16 @@ export class WebBackend implements PlaybackBackend {
         act(send({ type: 'streamStart', contentType }));
       },
       onPlay: () => act(send({ type: 'play', now: Date.now() })),
-      onStream: () => act(send({ type: 'data', now: Date.now() })),
+      onStream: () => {
+        act(send({ type: 'data', now: Date.now() }));
+        if (connection.session.phase === 'streaming') events.receiving();
+      },
       onError: (message: string, error?: Error) => {
         send({ type: 'error', error: error ?? message });
       },
       onStop: () => act(send({ type: 'stop' })),
       onMetadata: (data: unknown) => {
-        const title = titleFromMetadata(data);
+        const title = titleFromMetadata(data, decodeIcyUserDefined);
         if (title !== null) events.title(title);
       },
     };
@@ -383,11 +399,19 @@ export class WebBackend implements PlaybackBackend {
         const host = hostOf(url);
         if (state.closed || this._untitledHosts.has(host)) return;
         this._untitledHosts.add(host);
-        const stream =
-          this._hosts.get(originOf(url)) === 'closed'
-            ? 'its streams are not readable from this page (no CORS header)'
-            : "its streams' bytes carry no title this page may read";
-        console.log(`Radio player (web): no titles for ${host}: ${stream}; ${reason}`);
+        const origin = originOf(url);
+        const probe = this._icyProbes.get(origin) ?? Promise.resolve(null);
+        void probe.then((icy) => {
+          const stream =
+            this._hosts.get(origin) === 'closed'
+              ? 'its streams are not readable from this page (no CORS header)'
+              : icy === false
+                ? 'its streams are readable, but asking them for ICY titles needs a CORS preflight it does not answer'
+                : icy === true
+                  ? "its ICY titles are read from this station's next start"
+                  : "its streams' bytes carry no title this page may read";
+          console.log(`Radio player (web): no titles for ${host}: ${stream}; ${reason}`);
+        });
       },
     });
   }
@@ -398,22 +422,26 @@ export class WebBackend implements PlaybackBackend {
    * it does, the host's next stream reads its titles in-band.
    */
   private _probeIcy(url: string, host: string): void {
-    if (this._icyProbed.has(host)) return;
-    this._icyProbed.add(host);
+    if (this._icyProbes.has(host)) return;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), 5000);
-    fetch(url, { headers: { 'Icy-MetaData': '1' }, cache: 'no-store', signal: controller.signal })
+    const probe = fetch(url, {
+      headers: { 'Icy-MetaData': '1' },
+      cache: 'no-store',
+      signal: controller.signal,
+    })
       .then((response) => {
         const metaint = Number(response.headers.get('icy-metaint'));
-        if (response.ok && metaint > 0 && this._hosts.get(host) === 'open') {
-          this._hosts.set(host, 'icy');
-        }
+        const icy = response.ok && metaint > 0;
+        if (icy && this._hosts.get(host) === 'open') this._hosts.set(host, 'icy');
+        return icy;
       })
-      .catch(() => undefined)
+      .catch(() => false)
       .finally(() => {
         clearTimeout(timer);
         controller.abort();
       });
+    this._icyProbes.set(host, probe);
   }
 
   /** The bare element: it needs no CORS, but reports no titles and buffers longer. */
@@ -431,41 +459,11 @@ export class WebBackend implements PlaybackBackend {
         ? () => this._watchStatusTitles(source.url, events, state, isCrossOrigin(source.url))
         : () => undefined;
     const audio = this._audio();
-    let sounding = false;
-    const on = {
-      playing: () => {
-        sounding = true;
-        watchTitles();
-        events.playing();
-      },
-      waiting: () => {
-        if (sounding) events.loading();
-      },
-      ended: () => events.ended(new Error('stream ended')),
-      error: () => {
-        const error = audio.error;
-        elementFailure(source.url, error, sounding).then(
-          (reason) => {
-            if (!state.closed) events.ended(reason);
-          },
-          () => undefined,
-        );
-      },
-      pause: () => {
-        // A pause that did not come from closing the session: the browser's own controls. A
-        // source that fails to load also pauses the element; its error event tells why.
-        if (!state.closed && sounding && !audio.ended && audio.error === null) {
-          events.pausedBySystem();
-        }
-      },
-    };
-    const names = ['playing', 'waiting', 'stalled', 'ended', 'error', 'pause'] as const;
-    const handler = (name: (typeof names)[number]) => (name === 'stalled' ? on.waiting : on[name]);
-    for (const name of names) audio.addEventListener(name, handler(name));
-    state.detach = () => {
-      for (const name of names) audio.removeEventListener(name, handler(name));
-    };
-    audio.removeAttribute('crossorigin');
+    resetAudioElement(audio, this._volume);
+    state.detach = watchElement(audio, source.url, events, {
+      closed: () => state.closed,
+      onSounding: watchTitles,
+    });
     audio.src = source.url;
     events.loading();
     audio.play().catch((error: unknown) => {
@@ -496,10 +494,26 @@ export class WebBackend implements PlaybackBackend {
     const player = state.player;
     if (player === null) return;
     // detachAudioElement also stops; never let a hung stop block the next station.
-    await Promise.race([
-      player.detachAudioElement().catch(() => undefined),
-      new Promise((resolve) => setTimeout(resolve, 3000)),
+    const detached = await Promise.race([
+      player.detachAudioElement().then(
+        () => true,
+        () => true,
+      ),
+      new Promise<false>((resolve) => setTimeout(() => resolve(false), 3000)),
     ]);
+    if (!detached) this._abandonElement();
+  }
+
+  /**
+   * Leaves the element to a stream player whose stop hung: when that stop settles, the library
+   * puts its silent looping clip on the element, which would cut off whatever plays there then.
+   */
+  private _abandonElement(): void {
+    const element = this._element;
+    if (element === null) return;
+    this._element = null;
+    const next = this._audio();
+    if (element.isConnected) element.replaceWith(next);
   }
 }
 

@@ -8,6 +8,7 @@ import type { CarouselController, PageChangeHandler } from './carousel_controlle
 import { stepKeyProps } from './carousel_keys';
 import {
   clampPage,
+  DragTrack,
   type MoveSpan,
   renderedPages,
   renderReachFor,
@@ -83,18 +84,27 @@ export function Carousel({
   // A shorter list must not leave the row past its last page.
   useEffect(() => motion.fitPageCount(pageCount), [motion, pageCount]);
 
-  const [responder] = useState(() =>
-    PanResponder.create({
+  // The drag follows the events' own positions and times rather than the responder's summed
+  // steps, which a late move of the previous touch throws off.
+  const [responder] = useState(() => {
+    const drag = new DragTrack();
+    return PanResponder.create({
       onStartShouldSetPanResponder: () => motion.hasPages,
       onMoveShouldSetPanResponder: (_e, g) =>
         motion.hasPages && Math.abs(g.dx) > Math.abs(g.dy) && Math.abs(g.dx) > 2,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => motion.touchStart(),
-      onPanResponderMove: (_e, g) => motion.dragTo(g.dx),
-      onPanResponderRelease: (_e, g) => motion.release(g.vx),
+      onPanResponderGrant: (e) => {
+        drag.start(e.nativeEvent.pageX, e.nativeEvent.timestamp);
+        motion.touchStart();
+      },
+      onPanResponderMove: (e) => {
+        const dx = drag.move(e.nativeEvent.pageX, e.nativeEvent.timestamp);
+        if (dx !== null) motion.dragTo(dx);
+      },
+      onPanResponderRelease: () => motion.release(drag.velocity),
       onPanResponderTerminate: () => motion.release(0),
-    }),
-  );
+    });
+  });
 
   const pages: ReactNode[] = [];
   for (const k of renderedPages(centre, span, reach, pageCount)) {
