@@ -5,12 +5,14 @@ import {
   unclosedQuoteCases,
 } from '../../src/model/directory_cases';
 import { decodeUtf8Strict } from '../../src/model/utf8';
-import { firstStationReader } from './start_station';
+import { firstStationReaderLine } from './start_station';
 
 type First = { name: string; picture: string } | null;
 
-// The page runs the reader as text; here it is made a function from the same text.
-const readFirst = new Function(`return (${firstStationReader})`)() as (bytes: Uint8Array) => First;
+// The page runs the reader as text on one line; here it is made a function from the same line.
+const readFirst = new Function(`return (${firstStationReaderLine})`)() as (
+  bytes: Uint8Array,
+) => First;
 
 /** What the app shows first from the same bytes: its first station, or nothing. */
 function appFirst(bytes: Uint8Array): First {

@@ -24,12 +24,15 @@ export const startDeadlineMs = 1000;
  * null wherever the app shows no station (malformed UTF-8, no row, a row of fewer than five cells
  * or a quote never closed anywhere, a header alone). The rules are those of src/model/directory.ts and utf8.ts: UTF-8
  * with a leading BOM dropped, "," between cells, rows ended by CR LF only, a cell opened by a
- * double quote is quoted text in which two double quotes are one.
+ * double quote is quoted text in which two double quotes are one. The next "," and the next CR LF
+ * are looked for again only once passed, so the text is read in one pass whatever its rows'
+ * lengths. (No line comments in it: the page gets it on one line.)
  */
 export const firstStationReader = `function (bytes) {
   var text;
   try { text = new TextDecoder('utf-8', { fatal: true }).decode(bytes); } catch (e) { return null; }
   var rows = [], row = [], cell = '', start = true, i = 0, n = text.length;
+  var comma = text.indexOf(','), end = text.indexOf('\\r\\n');
   while (i < n) {
     if (start && text.charCodeAt(i) === 34) {
       start = false;
@@ -45,7 +48,8 @@ export const firstStationReader = `function (bytes) {
       continue;
     }
     start = false;
-    var comma = text.indexOf(',', i), end = text.indexOf('\\r\\n', i);
+    if (comma !== -1 && comma < i) comma = text.indexOf(',', i);
+    if (end !== -1 && end < i) end = text.indexOf('\\r\\n', i);
     var at = comma !== -1 && (end === -1 || comma < end) ? comma : end;
     if (at === -1) { cell += text.slice(i); break; }
     row.push(cell + text.slice(i, at));
@@ -59,6 +63,9 @@ export const firstStationReader = `function (bytes) {
   if (rows.length < 2) return null;
   return { name: rows[1][4], picture: rows[1][2] };
 }`;
+
+/** The reader on one line, as the page gets it. */
+export const firstStationReaderLine = firstStationReader.replace(/\n\s*/g, ' ');
 
 /**
  * Page-side code run once the directory's body is in (`body`, a promise of its bytes) with the
@@ -74,7 +81,7 @@ export function startStationCode(skeletonId: string, pressKey: string, scripts: 
     `var p=t&&t.closest&&t.closest('#'+${json(skeletonId)}+' .s-play');if(!p)return;` +
     `window[${json(pressKey)}]=true;` +
     `document.getElementById(${json(skeletonId)}).classList.add('${stationBoxes.pressed}')},true);` +
-    `var read=${firstStationReader.replace(/\n\s*/g, ' ')};` +
+    `var read=${firstStationReaderLine};` +
     `var started=false;function go(){if(started)return;started=true;` +
     `${json(scripts)}.forEach(function(s){var e=document.createElement('script');` +
     `e.src=s;e.async=false;document.body.appendChild(e)})}` +
