@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OnlineStations } from '../model/stationsList';
 import { VolumeSlider } from '../platform/slider';
+import { takeFramePress } from '../platform/start_skeleton';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { lineHeightFor, textStyles } from '../theme';
 import { useTextLinesBox } from '../ui/text_lines';
@@ -46,6 +47,10 @@ export function FRPPlayerControls({
   const stream = RadioPlayer.eventStream;
   useEffect(() => logic.listenTo(stream), [logic, stream]);
   useEffect(() => logic.initState(), [logic]);
+  // A press of the page's static frame, before the app ran, plays now.
+  useEffect(() => {
+    if (takeFramePress()) logic.playPause();
+  }, [logic]);
   // After every render, never during one, so the callback cannot fire mid-render.
   useEffect(() => logic.build());
 
