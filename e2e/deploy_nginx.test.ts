@@ -103,6 +103,7 @@ beforeAll(async () => {
   const appRoot = path.join(dir, 'dist');
   const env: Record<string, string | undefined> = {
     ...process.env,
+    RADIO_APP_URL: appUrl,
     EXPO_PUBLIC_SITE_URL: siteUrl,
     EXPO_PUBLIC_DIRECTORY_URL: `${siteUrl}/stations.csv`,
     EXPO_PUBLIC_CHAT_TRUSTED_ORIGINS: trustedChat.join(','),

@@ -96,9 +96,15 @@ describe('webExportProblems', () => {
   const site = 'https://www.example.com';
   const directory = 'https://stations.example.com/stations.csv';
 
+  const appUrl = 'https://radio.example.com';
+
   it('lets production addresses build', () => {
     expect(
-      webExportProblems({ EXPO_PUBLIC_SITE_URL: site, EXPO_PUBLIC_DIRECTORY_URL: directory }),
+      webExportProblems({
+        RADIO_APP_URL: appUrl,
+        EXPO_PUBLIC_SITE_URL: site,
+        EXPO_PUBLIC_DIRECTORY_URL: directory,
+      }),
     ).toEqual([]);
   });
 
@@ -122,8 +128,15 @@ describe('webExportProblems', () => {
       { EXPO_PUBLIC_STREAM_PROXY_HOSTS: 'stream.example.com:8000, http://other.example.com/live' },
       /^EXPO_PUBLIC_STREAM_PROXY_HOSTS names http:\/\/other.example.com\/live/,
     ],
+    ['no address of the app', { RADIO_APP_URL: undefined }, /^RADIO_APP_URL is not set/],
+    [
+      "a site on the app's own origin",
+      { EXPO_PUBLIC_SITE_URL: 'https://radio.example.com/seiten' },
+      /^EXPO_PUBLIC_SITE_URL is on the app's own origin https:\/\/radio\.example\.com .*own page/,
+    ],
   ])('stops %s, naming the setting', (_case, change, problem) => {
     const problems = webExportProblems({
+      RADIO_APP_URL: appUrl,
       EXPO_PUBLIC_SITE_URL: site,
       EXPO_PUBLIC_DIRECTORY_URL: directory,
       ...change,

@@ -148,6 +148,8 @@ function addressProblem(address: string): string | null {
 
 /** The build settings a production web export reads (each named as in its environment). */
 export type WebExportSettings = {
+  /** The web app's own address, where it is deployed. */
+  RADIO_APP_URL?: string;
   EXPO_PUBLIC_SITE_URL?: string;
   EXPO_PUBLIC_DIRECTORY_URL?: string;
   EXPO_PUBLIC_DEMO_ORIGIN?: string;
@@ -191,12 +193,45 @@ export function webExportProblems(env: WebExportSettings | NodeJS.ProcessEnv): s
       problems.push(`EXPO_PUBLIC_STREAM_PROXY_HOSTS names ${name}: a host[:port], nothing else`);
     }
   }
+  problems.push(...ownOriginProblems(env));
   if ((env.EXPO_PUBLIC_DEMO_ORIGIN?.trim() ?? '') !== '') {
     problems.push(
       `EXPO_PUBLIC_DEMO_ORIGIN is set (${env.EXPO_PUBLIC_DEMO_ORIGIN}): a demo build's setting`,
     );
   }
   return problems;
+}
+
+/**
+ * A web tab frames the site's pages with scripts and their own origin: a page on the app's own
+ * origin would be the app's own page, with its storage, its service worker and its window.
+ */
+function ownOriginProblems(env: WebExportSettings | NodeJS.ProcessEnv): string[] {
+  const app = env.RADIO_APP_URL?.trim() ?? '';
+  if (app === '') {
+    return [
+      "RADIO_APP_URL is not set: the web app's own address, so that the site address is known " +
+        'not to share its origin',
+    ];
+  }
+  const appOrigin = originOf(app);
+  if (appOrigin === null) return [`RADIO_APP_URL is not an http(s) address: ${app}`];
+  const site = env.EXPO_PUBLIC_SITE_URL?.trim() ?? '';
+  if (originOf(site) !== appOrigin) return [];
+  return [
+    `EXPO_PUBLIC_SITE_URL is on the app's own origin ${appOrigin} (RADIO_APP_URL): a page of the ` +
+      "site in a web tab would be the app's own page, free to read its storage, drive its window " +
+      "and lift its frame's sandbox; serve the site from an origin of its own",
+  ];
+}
+
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+  } catch {
+    return null;
+  }
 }
 
 function hostOf(address: string): string | null {
