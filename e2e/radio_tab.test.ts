@@ -321,7 +321,7 @@ it('the volume slider reaches the audio element', async () => {
 
 // The player's switch waits for the row's move to end (about 300 ms); a press of pause sent in the
 // meantime must not be overtaken by it.
-it.each([50, 150, 250])(
+it.each([50, 150, 220])(
   'pause %i ms after "Nächster Sender" ends stopped, on the new station',
   async (delay) => {
     // Once a station switch before has ended: the button no longer says it is busy.
@@ -336,9 +336,18 @@ it.each([50, 150, 250])(
     }
     await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
     const from = await current();
-    await page.getByLabel('Nächster Sender').click();
+    // Presses at the buttons' places, so the delay between them is the one asked for.
+    const centre = async (
+      box: Promise<{ x: number; y: number; width: number; height: number } | null>,
+    ) => {
+      const b = (await box)!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const next = await centre(page.getByLabel('Nächster Sender').boundingBox());
+    const pause = await centre(page.getByTestId('play-pause').boundingBox());
+    await page.mouse.click(next.x, next.y);
     await page.waitForTimeout(delay);
-    await page.getByTestId('play-pause').click();
+    await page.mouse.click(pause.x, pause.y);
     const to = after(from, 1);
     expect(await restingState()).toEqual({ shown: to, title: to, sought: to });
     // Past the player's own wait after a seek: still stopped.

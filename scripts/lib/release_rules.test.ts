@@ -17,6 +17,12 @@ const production: ReleaseValues = {
   apsEnvironment: 'production',
   oneSignalAppId,
   networkSecurityConfig: '<domain includeSubdomains="false">stations.example.com</domain>',
+  androidManifest: [
+    '<uses-permission android:name="android.permission.INTERNET"/>',
+    '<uses-permission android:name="android.permission.RECORD_AUDIO"/>',
+    '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+  ].join('\n'),
+  infoPlist: '<key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string>',
 };
 const bundles = [
   { name: 'android', text: bundleText },
@@ -57,6 +63,18 @@ describe('releaseProblems', () => {
       'Metro’s emulator host in the release config',
       { networkSecurityConfig: '<domain includeSubdomains="false">10.0.2.2</domain>' },
       /plain HTTP to 10.0.2.2/,
+    ],
+    [
+      'a permission the app does not use (a default of the template)',
+      {
+        androidManifest: `${production.androidManifest}\n<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>`,
+      },
+      /asks for android.permission.WRITE_EXTERNAL_STORAGE, which the app does not use/,
+    ],
+    [
+      'an iOS build without the ads SDK’s SKAdNetwork identifier',
+      { infoPlist: '<key>SKAdNetworkItems</key><array/>' },
+      /SKAdNetwork identifier cstr6suwn9.skadnetwork/,
     ],
     [
       'a bundle built with another site (a stale cache)',
@@ -105,6 +123,11 @@ describe('webExportProblems', () => {
       /^EXPO_PUBLIC_SITE_URL is not an addr/,
     ],
     ['a demo origin', { EXPO_PUBLIC_DEMO_ORIGIN: 'http://radio.example.com' }, /demo build/],
+    [
+      'a proxied stream host written as an address',
+      { EXPO_PUBLIC_STREAM_PROXY_HOSTS: 'stream.example.com:8000, http://other.example.com/live' },
+      /^EXPO_PUBLIC_STREAM_PROXY_HOSTS names http:\/\/other.example.com\/live/,
+    ],
     ['no address of the app', { RADIO_APP_URL: undefined }, /^RADIO_APP_URL is not set/],
     [
       "a site on the app's own origin",
