@@ -1,6 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { compressible } from '../scripts/lib/precompress';
 import { corsHeaders, send } from './responses';
@@ -87,10 +89,10 @@ async function sendFile(
     ...(isDocument ? document.headers : {}),
   };
   if (isDocument && document.transform) {
-    // Made for this request: no compressed copy, no ETag.
-    const text = document.transform(await readFile(found.file, 'utf8'));
-    send(res, 200, text, { ...headers, 'Content-Type': type });
-    return;
+    return sendMadePage(res, found, document.transform(await readFile(found.file, 'utf8')), {
+      ...headers,
+      'Content-Type': type,
+    });
   }
   let chosen = found;
   if (compressible.test(found.file)) {
@@ -115,6 +117,35 @@ async function sendFile(
     return;
   }
   send(res, 200, await readFile(chosen.file), { ...headers, 'Content-Type': type });
+}
+
+/**
+ * A page made for this request from a file of the build, compressed as the build compresses
+ * that file (an encoding whose copy the build made), with an ETag of what is sent.
+ */
+async function sendMadePage(
+  res: ServerResponse,
+  found: Found,
+  text: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  let body: Buffer = Buffer.from(text);
+  headers.Vary = 'Accept-Encoding';
+  for (const encoding of acceptedEncodings(res.req.headers['accept-encoding'])) {
+    if (!(await fileAt(`${found.file}.${encoding === 'br' ? 'br' : 'gz'}`))) continue;
+    body = encoding === 'br' ? brotliCompressSync(body) : gzipSync(body);
+    headers['Content-Encoding'] = encoding;
+    break;
+  }
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 20)}"`;
+  headers.ETag = etag;
+  const asked = res.req.headers['if-none-match'];
+  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    res.writeHead(304, { ...corsHeaders, ...headers });
+    res.end();
+    return;
+  }
+  send(res, 200, body, headers);
 }
 
 /**
