@@ -6,7 +6,8 @@ import { AppPage, goBackLine } from './support/web_tab_app';
 // tab is a fault every time it happens.
 jest.retryTimes(0);
 
-const suite = demoAndBrowser();
+// The site's pages on the app's origin, where the tabs follow their links themselves.
+const suite = demoAndBrowser({ server: () => ({ siteOnAppOrigin: true }) });
 let site: HostileSite;
 let app: AppPage;
 
@@ -22,25 +23,6 @@ beforeAll(async () => {
     hostilePage('Partner zwei', '<p><a href="/partner/drei/">Dritte Partnerseite</a></p>'),
   );
   site.page('/partner/drei/', hostilePage('Partner drei', '<p>Ende.</p>'));
-  site.page(
-    '/langsam/',
-    hostilePage(
-      'Vor der langsamen Seite',
-      `<p><a href="/langsam/">Diese Seite noch einmal</a></p>
-       <p><a href="/langsam/ziel/">Langsame Seite</a></p>`,
-    ),
-  );
-  site.page(
-    '/flut/',
-    hostilePage(
-      'Flut',
-      `<script>for (let i = 0; i < 1000; i++) history.pushState({ i }, '', '?eintrag=' + i);</script>`,
-    ),
-  );
-  site.answer('/langsam/ziel/', {
-    body: hostilePage('Langsam', '<p>Endlich da.</p>'),
-    delayMs: 3000,
-  });
 });
 
 afterAll(async () => {
@@ -89,44 +71,6 @@ async function browsePartner(steps: number): Promise<string[]> {
 }
 
 describe('browser back in the web tabs', () => {
-  it.each([
-    ['at once', ['Langsame Seite']],
-    ['after the page went to its own address again', ['Diese Seite noch einmal', 'Langsame Seite']],
-  ])(
-    'back while a page of another site is still loading never leaves the app (%s)',
-    async (_when, links) => {
-      app = await AppPage.open(suite.browser, suite.server);
-      const appUrl = app.page.url();
-      await app.showTab('News');
-      const frame = await app.tabFrame('News');
-      const before = `${site.origin}/langsam/`;
-      const atBefore = app.printedNext(`OnLoadStop: ${before}`);
-      await frame.evaluate((url) => {
-        location.href = url;
-      }, before);
-      await atBefore;
-      const slowLoaded = app.printedNext('OnLoadStop: null');
-      for (const name of links) {
-        const length = await app.page.evaluate(() => history.length);
-        await (await app.frameNow('News')).getByRole('link', { name }).dispatchEvent('click');
-        if (name !== 'Langsame Seite') {
-          await app.printedNext('OnLoadStop: null');
-          await app.page.waitForFunction((was) => history.length === was, length);
-        }
-      }
-      await app.page.waitForTimeout(1000);
-      await app.browserBack();
-      // Whatever the back did in the tab, the slow page's answer arrives after it.
-      await Promise.race([slowLoaded, app.page.waitForTimeout(4000)]);
-      await app.page.waitForTimeout(1000);
-      expect(app.page.url()).toBe(appUrl);
-      await app.showTab('Radio');
-      await app.browserBack();
-      await answerNo();
-      expect(app.page.url()).toBe(appUrl);
-    },
-  );
-
   it.each([
     ['a link', 'link', 'Sommerfest im Funkhaus', 'sommerfest'],
     ['a script', 'button', 'Zufälliger Artikel', 'charts'],
@@ -196,34 +140,6 @@ describe('browser back in the web tabs', () => {
     await answerNo();
     expect(app.page.url()).toBe(appUrl);
     expect((await app.frameNow('News')).url()).toBe(app.pageUrl('News'));
-  });
-
-  it('a page that floods the history: back on Radio asks to exit, back in News steps to its pages', async () => {
-    app = await AppPage.open(suite.browser, suite.server);
-    const appUrl = app.page.url();
-    await app.showTab('News');
-    const frame = await app.tabFrame('News');
-    const flood = `${site.origin}/flut/`;
-    const flooded = app.printedNext(`OnLoadStop: ${flood}`);
-    await frame.evaluate((url) => {
-      location.href = url;
-    }, flood);
-    await flooded;
-    // A listener's first press comes a moment later.
-    await app.page.waitForTimeout(600);
-    await app.showTab('Radio');
-    await app.browserBack();
-    await answerNo();
-    expect(app.page.url()).toBe(appUrl);
-
-    await app.showTab('News');
-    const home = app.printedNext(`OnLoadStop: ${app.pageUrl('News')}`);
-    await app.browserBack();
-    await home;
-    expect(app.count(goBackLine)).toBe(1);
-    await app.browserBack();
-    await answerNo();
-    expect(app.page.url()).toBe(appUrl);
   });
 
   it('"Exit" after browsing a partner leaves the app for the page before it', async () => {

@@ -103,6 +103,7 @@ beforeAll(async () => {
   const appRoot = path.join(dir, 'dist');
   const env: Record<string, string | undefined> = {
     ...process.env,
+    RADIO_APP_URL: appUrl,
     EXPO_PUBLIC_SITE_URL: siteUrl,
     EXPO_PUBLIC_DIRECTORY_URL: `${siteUrl}/stations.csv`,
     EXPO_PUBLIC_CHAT_TRUSTED_ORIGINS: trustedChat.join(','),
@@ -356,6 +357,13 @@ describe('the app loaded from nginx', () => {
     await page.close();
   });
 
+  it('is reached from plain HTTP on HTTPS', async () => {
+    const page = await newPage(browser);
+    await page.goto(`http://${app}/`);
+    expect(page.url()).toBe(`${appUrl}/`);
+    await page.close();
+  });
+
   it('cannot be framed by another site', async () => {
     const page = await newPage(browser);
     const lines: string[] = [];
@@ -369,22 +377,20 @@ describe('the app loaded from nginx', () => {
     await page.close();
   });
 
-  it("plays its own proxied station at once, and a listed plain-HTTP host's through the proxy", async () => {
-    await icecast.setTitle('/live', 'Hinter nginx');
-    const opened = await open([
-      { name: 'Sender hinter nginx', stream: `${appUrl}/streams/live` },
-      { name: 'Sender mit http', stream: `http://${streamHost}/live` },
-    ]);
-    const { page, lines, requests } = opened;
-    await playsWithTitle(page, 'Hinter nginx');
-    await page.getByLabel('Pausieren').click();
-    await page.getByLabel('Abspielen').waitFor();
-    await page.getByLabel('Nächster Sender').click();
-    await page.getByLabel('Sender mit http').first().waitFor();
-    await icecast.setTitle('/live', 'Durch den Proxy');
-    await playsWithTitle(page, 'Durch den Proxy');
+  it.each([
+    ['its own proxied station', `${appUrl}/streams/live`, `${appUrl}/streams/live`],
+    [
+      "a listed plain-HTTP host's station (through the proxy)",
+      `http://${streamHost}/live`,
+      `${appUrl}/streams/${streamHost}/live`,
+    ],
+  ])('plays %s at once, with its title', async (_c, stream, asked) => {
+    const title = `Über nginx: ${asked}`;
+    await icecast.setTitle('/live', title);
+    const { page, lines, requests } = await open([{ name: 'Sender hinter nginx', stream }]);
+    await playsWithTitle(page, title);
     const streams = requests.filter((url) => url.includes('/live'));
-    expect(streams).toContain(`${appUrl}/streams/${streamHost}/live`);
+    expect(streams).toContain(asked);
     expect(streams.filter((url) => url.startsWith('http:'))).toEqual([]);
     expect(lines.filter((l) => l.startsWith('Radio player'))).toEqual([]);
     expect(await violations(page)).toEqual([]);

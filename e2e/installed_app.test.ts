@@ -204,7 +204,7 @@ describe('the installable web app', () => {
 });
 
 describe("the worker's cache", () => {
-  it('holds the shell by its hashed names and never a stream, while a station plays', async () => {
+  it('holds the shell by its hashed names, a chunk loaded on demand once used, never a stream', async () => {
     const { page } = await openApp('Demo Eins');
     const scripts: string[] = [];
     page.on('request', (request) => {
@@ -228,15 +228,34 @@ describe("the worker's cache", () => {
       readdirSync(path.join(buildDir, sub))
         .filter((name) => !/\.(br|gz)$/.test(name))
         .map((name) => `/${sub}/${name}`);
+    const scriptsBuilt = built('_expo/static/js/web');
+    const tagged = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src]')].map(
+        (s) => new URL((s as HTMLScriptElement).src).pathname,
+      ),
+    );
+    // A stream kind's chunks (hls.js, the Ogg and FLAC decoders) wait until they are first used.
+    const onDemand = scriptsBuilt.filter(
+      (p) => /\/(hls|index)-[0-9a-f]{32}\.js$/.test(p) && !tagged.includes(p),
+    );
+    expect(onDemand.length).toBeGreaterThan(4);
     expect(paths).toEqual(
       expect.arrayContaining([
         '/index.html',
         '/manifest.webmanifest',
-        ...built('_expo/static/js/web'),
+        ...tagged,
+        ...scriptsBuilt.filter((p) => /\/stream_player_library-/.test(p)),
         ...built('fonts'),
         ...built('icons'),
         ...built('assets/assets'),
       ]),
+    );
+    expect(paths.filter((p) => onDemand.includes(p))).toEqual([]);
+    // What the page loaded on demand after the worker took it is kept, and nothing else is.
+    const used = scripts.filter((p) => p.startsWith('/_expo/static/js/') && !paths.includes(p));
+    expect(used.length).toBeGreaterThan(0);
+    expect((cached['on-demand-chunks'] ?? []).map((url) => new URL(url).pathname).sort()).toEqual(
+      [...new Set(used)].sort(),
     );
     // Hashed names are their own version; the others carry the build's revision.
     expect(

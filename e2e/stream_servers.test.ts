@@ -2,6 +2,8 @@
 // the app's: an Icecast as installed (no CORS headers, mounts without <charset>), fed by ffmpeg
 // and by a chained Ogg source such as liquidsoap, ezstream or VLC send; and mpd's httpd output.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,11 +13,17 @@ import { type DemoServer, directoryCsv, startDemoServer } from '../demo/server';
 import { launchBrowser, newPage } from './support/browser';
 import { type ChainedSource, encodeSongs, startChainedOggSource } from './support/chained_ogg';
 import { e2eDistDir } from './support/dist';
+import { type HlsFolder, startHlsFolder } from './support/hls';
 import { type Icecast, startIcecast } from './support/icecast';
 import { type Mpd, startMpd } from './support/mpd';
 
 let icecast: Icecast;
 let mpd: Mpd;
+/** HLS with MP3 segments, as liquidsoap's HLS output writes it. */
+let mp3Hls: HlsFolder;
+/** An Ogg host without CORS headers whose stream trickles for its first 13 s, as a slow harbor. */
+let slowHost: http.Server;
+let slowUrl: string;
 let chained: ChainedSource;
 let demo: DemoServer;
 let browser: Browser;
@@ -30,7 +38,7 @@ const songs = [
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'stream-servers-'));
   directoryFile = path.join(dir, 'directory.csv');
-  const [server, encoded, player] = await Promise.all([
+  const [server, encoded, player, hls] = await Promise.all([
     startIcecast({
       mounts: [
         { mount: '/drop.mp3', frequency: 440, charset: null },
@@ -39,9 +47,32 @@ beforeAll(async () => {
     }),
     encodeSongs(dir, songs),
     startMpd({ artist: 'Müller & Söhne', title: 'Grüße aus Köln' }),
+    startHlsFolder({ frequency: 770, segments: 'mp3' }),
   ]);
+  mp3Hls = hls;
   icecast = server;
   mpd = player;
+  const song = encoded[0].data;
+  slowHost = http.createServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'audio/ogg', 'Cache-Control': 'no-cache' });
+    const started = Date.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      const elapsed = (Date.now() - started) / 1000;
+      // 250 bytes a second, then the song at its own rate from where the trickle got to.
+      const due = elapsed < 13 ? elapsed * 250 : 13 * 250 + ((elapsed - 12) / 20) * song.length;
+      const end = Math.min(song.length, Math.ceil(due));
+      if (end > sent) res.write(song.subarray(sent, end));
+      sent = Math.max(sent, end);
+      if (sent >= song.length) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, 100);
+    res.on('close', () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => slowHost.listen(0, '127.0.0.1', resolve));
+  slowUrl = `http://127.0.0.1:${(slowHost.address() as AddressInfo).port}/harbor.ogg`;
   chained = await startChainedOggSource(icecast.sourceUrl('/kette.ogg'), encoded);
   await icecast.waitForMount('/kette.ogg');
   // Icecast hands a new Ogg mount's listeners nothing until its first pages have passed.
@@ -62,7 +93,9 @@ afterAll(async () => {
   await browser?.close();
   await demo?.close();
   await chained?.stop();
-  await Promise.all([icecast?.close(), mpd?.close()]);
+  slowHost?.closeAllConnections();
+  await new Promise((resolve) => slowHost?.close(resolve));
+  await Promise.all([icecast?.close(), mpd?.close(), mp3Hls?.close()]);
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -84,6 +117,7 @@ async function openStation(
   name: string,
   stream: string,
   more: { name: string; stream: string }[] = [],
+  options: { noNativeHls?: boolean } = {},
 ): Promise<Opened> {
   writeFileSync(
     directoryFile,
@@ -103,10 +137,20 @@ async function openStation(
   const streamRequests: string[] = [];
   page.on('request', (request) => {
     const url = request.url();
-    if ((url.startsWith(icecast.url) || url.startsWith(mpd.streamUrl)) && !url.includes('status')) {
+    const hosts = [icecast.url, mpd.streamUrl, slowUrl];
+    if (hosts.some((h) => url.startsWith(new URL(h).origin)) && !url.includes('status')) {
       streamRequests.push(`${request.resourceType()} ${new URL(url).pathname}`);
     }
   });
+  if (options.noNativeHls) {
+    // A browser without HLS of its own (Chromium on most desktops, Firefox).
+    await page.addInitScript(() => {
+      const canPlayType = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (this: HTMLMediaElement, type: string) {
+        return /mpegurl/i.test(type) ? '' : canPlayType.call(this, type);
+      };
+    });
+  }
   await page.goto(demo.url);
   await page.getByLabel(name).first().waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => window.__radio?.RadioPlayer?.eventStream !== undefined);
@@ -117,7 +161,14 @@ async function openStation(
       window.__heard.push(String(text)),
     );
     // A seek on the stream's element is audio played again (a looping element seeks to 0).
-    document.addEventListener('seeking', () => window.__seeks++, true);
+    // (The stream player's own silent clip before its stream starts loops, and does not count.)
+    document.addEventListener(
+      'seeking',
+      (event) => {
+        if (!(event.target as HTMLAudioElement).src.startsWith('data:')) window.__seeks++;
+      },
+      true,
+    );
   });
   await page.waitForTimeout(500);
   return { page, lines, streamRequests };
@@ -185,6 +236,18 @@ describe('an Icecast without CORS headers, the station played by the plain eleme
   }, 120_000);
 });
 
+describe('a start whose data trickles in (a slow harbor without CORS headers)', () => {
+  it('is alive while data arrives: it plays after 13 s instead of giving up at 10 s', async () => {
+    const { page, lines } = await openStation('Langsamer Sender', slowUrl);
+    await page.getByLabel('Abspielen').click();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 30_000 });
+    await audioAdvances(page);
+    expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
+    expect(lines.filter((l) => l.includes('could not start'))).toEqual([]);
+    await page.close();
+  }, 60_000);
+});
+
 describe('a second station on a host without CORS headers', () => {
   it('goes straight to the element: no failed fetch, one request', async () => {
     const { page, streamRequests } = await openStation('Erster', `${icecast.url}/drop.mp3`, [
@@ -237,11 +300,29 @@ describe("mpd's httpd output: a CORS header on its stream, no preflight, the str
     expect(lines.filter((l) => l.startsWith('Radio player'))).toEqual([
       expect.stringMatching(
         new RegExp(
-          `^Radio player \\(web\\): no titles for ${host.replace('.', '\\.')}: its streams are readable, but asking them for ICY titles needs a CORS preflight it does not answer; no readable status endpoint \\(.*status-json\\.xsl: it answers audio \\(audio/mpeg\\)`,
+          `^Radio player \\(web\\): no titles for ${host.replaceAll('.', '\\.')}: its streams are readable, but asking them for ICY titles needs a CORS preflight it does not answer; no readable status endpoint \\(.*status-json\\.xsl: it answers audio \\(audio/mpeg\\)`,
         ),
       ),
     ]);
     expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
     await page.close();
   }, 60_000);
+});
+
+describe('HLS with MP3 segments', () => {
+  it.each([
+    ['where the browser plays HLS itself', false],
+    ['through hls.js, where it does not', true],
+  ])(
+    'plays %s',
+    async (_case, noNativeHls) => {
+      const { page, lines } = await openStation('HLS MP3', mp3Hls.url, [], { noNativeHls });
+      await play(page);
+      await audioAdvances(page);
+      expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
+      expect(lines.filter((l) => l.startsWith('Radio player'))).toEqual([]);
+      await page.close();
+    },
+    60_000,
+  );
 });

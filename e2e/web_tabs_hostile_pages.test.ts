@@ -21,7 +21,13 @@ let app: AppPage;
 const extraPages = new Map<string, string>();
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir, extraPages });
+  // The site's pages on the app's origin, where the tabs look into them (a test's setup).
+  server = await startDemoServer({
+    port: 0,
+    distDir: e2eDistDir,
+    extraPages,
+    siteOnAppOrigin: true,
+  });
   site = await startHostileSite();
   browser = await launchWithAppLaunches({
     origins: [server.url, site.origin],
@@ -248,8 +254,10 @@ describe('the Chat microphone goes by the requesting page', () => {
     await printedTimes(`OnLoadStop: ${chatUrl()}`, stops + 1);
     await app.page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="tab-page-3"] iframe')!.getAttribute('allow') !==
-        "microphone 'none'; camera 'none'",
+        !document
+          .querySelector('[data-testid="tab-page-3"] iframe')!
+          .getAttribute('allow')!
+          .startsWith("microphone 'none'"),
     );
     await printedTimes(`OnLoadStop: ${chatUrl()}`, stops + 2);
     const trusted = await app.frameNow('Chat');
@@ -311,6 +319,80 @@ describe('the Chat microphone goes by the requesting page', () => {
     await page.getByRole('button', { name: 'Leeres Kind fragt' }).click();
     await page.getByText('Leer: freigegeben').waitFor();
     expect(app.count(permissionLine)).toBe(asked + 1);
+  });
+});
+
+describe('no dialog of a page over the app', () => {
+  it("a hidden tab's page asks and prints: no dialog, the app goes on", async () => {
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage(
+        'Nachrichten',
+        `<script>
+           setTimeout(function () {
+             alert('Achtung');
+             var yes = confirm('Sicher?');
+             var said = prompt('Name?');
+             print();
+             document.title = 'fertig ' + yes + ' ' + said;
+           }, 1000);
+         </script>`,
+      ),
+    );
+    const dialogs: string[] = [];
+    app = await AppPage.open(browser.context, server, async (page) => {
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    const news = await app.tabFrame('News');
+    await news.waitForFunction(() => document.title.startsWith('fertig'));
+    expect(await news.title()).toBe('fertig false null');
+    expect(dialogs).toEqual([]);
+    await app.showTab('Setting');
+    await app.showTab('Radio');
+  });
+
+  it('a page that asks before it is left: back in the tab leaves it, and the loading line ends', async () => {
+    const zwei = `${server.url}/app-link-news/zwei/`;
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage('Nachrichten', `<p><a href="/app-link-news/zwei/">Zwei</a></p>`),
+    );
+    onAppOrigin(
+      '/app-link-news/zwei/',
+      hostilePage(
+        'Zwei',
+        `<p><button>Etwas eintippen</button></p>
+         <script>
+           addEventListener('beforeunload', function (event) {
+             event.preventDefault();
+             event.returnValue = '';
+           });
+         </script>`,
+      ),
+    );
+    const dialogs: string[] = [];
+    app = await AppPage.open(browser.context, server, async (page) => {
+      // Unanswered, a dialog is dismissed: "Stay".
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    const atZwei = app.printedNext(`OnLoadStop: ${zwei}`);
+    await news.getByRole('link', { name: 'Zwei' }).click();
+    await atZwei;
+    // The page's question needs the listener to have used it.
+    await (await app.frameNow('News')).getByRole('button', { name: 'Etwas eintippen' }).click();
+    const home = app.printedNext(`OnLoadStop: ${app.pageUrl('News')}`);
+    await app.browserBack();
+    await home;
+    await app.progressLine('News').waitFor({ state: 'detached' });
+    expect(dialogs).toEqual([]);
   });
 });
 

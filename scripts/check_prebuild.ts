@@ -28,7 +28,7 @@ import {
   nativelyPatched,
   type ResolveOutput,
 } from './lib/autolinking_rules';
-import { releaseProblems } from './lib/release_rules';
+import { declaredPermissions, googleSkAdNetworkId, releaseProblems } from './lib/release_rules';
 
 const root = join(__dirname, '..');
 const copy = mkdtempSync(join(tmpdir(), 'radio-prebuild-'));
@@ -102,6 +102,20 @@ const checks: Check[] = [
   ['ios/Radio/Info.plist', 'AdMob app id', has('<key>GADApplicationIdentifier</key>')],
   ['ios/Radio/Info.plist', 'tracking usage text', has('<key>NSUserTrackingUsageDescription</key>')],
   ['ios/Radio/Info.plist', 'microphone usage text', has('<key>NSMicrophoneUsageDescription</key>')],
+  [
+    'ios/Radio/Info.plist',
+    "the ads SDK's SKAdNetwork identifier",
+    has(`<string>${googleSkAdNetworkId}</string>`),
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'no unused dangerous permission from the defaults',
+    (text) =>
+      text !== '' &&
+      !declaredPermissions(text).some((p) =>
+        /\.(SYSTEM_ALERT_WINDOW|READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE)$/.test(p),
+      ),
+  ],
   [
     'ios/Radio/Info.plist',
     'background audio',
@@ -310,6 +324,8 @@ function releaseCheck(): number {
     ),
     oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? placeholderOneSignalAppId,
     networkSecurityConfig: read('android/app/src/main/res/xml/network_security_config.xml'),
+    androidManifest: read('android/app/src/main/AndroidManifest.xml'),
+    infoPlist: read('ios/Radio/Info.plist'),
     bundles,
   });
   for (const problem of problems) console.log(`FAIL release: ${problem}`);

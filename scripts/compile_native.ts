@@ -1,14 +1,16 @@
 // Compiles the project's own Android sources (modules/*/android) and every Android library file
 // that patches/ changes, as a Gradle build of the app would, to show they build against what the
 // app ships: the libraries' own Kotlin and Java sources in node_modules (React Native,
-// expo-modules-core, the patched libraries themselves) and, for the Android platform, AndroidX
-// and media3, which are not in node_modules, the signature-only stubs in native_stubs/.
+// expo-modules-core, the patched libraries themselves), React Native's codegen output for the
+// patched packages, and, for what is not in node_modules (the Android platform, AndroidX,
+// media3), the signature-only stubs in native_stubs/.
 //
 // kotlinc compiles the Kotlin targets with the library files they need (scripts/lib/
 // source_closure.ts); javac compiles the Java targets, reading Kotlin library classes through
-// the Java stubs kapt writes for them. An error in a target or a stub fails the run; library files
-// are compiled only to give the targets their real declarations, and their own errors (from
-// platform classes no stub declares) are counted, not reported.
+// the Java stubs kapt writes for them. Any error in our own files or in a stub fails the run, and
+// in a patched file any error on a line the patch adds or on an import line. Library code is
+// compiled only to give the targets their real declarations; its own errors (from platform
+// classes no stub declares) are counted, not reported.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   existsSync,

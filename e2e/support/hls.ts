@@ -1,5 +1,6 @@
-// A live HLS station: ffmpeg writes AAC segments and a sliding playlist into a temporary folder,
-// served as static files (with CORS, as HLS hosts do) on a free loopback port.
+// A live HLS station: ffmpeg writes AAC segments (MPEG-TS) or MP3 segments (raw MPEG audio, as
+// liquidsoap's HLS output writes them) and a sliding playlist into a temporary folder, served as
+// static files (with CORS, as HLS hosts do) on a free loopback port.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -21,28 +22,34 @@ export type HlsFolder = {
 const types: Record<string, string> = {
   '.m3u8': 'application/vnd.apple.mpegurl',
   '.ts': 'video/mp2t',
+  '.mp3': 'audio/mpeg',
 };
 
-export async function startHlsFolder(options: { frequency: number }): Promise<HlsFolder> {
+function segmenterArgs(segments: 'aac' | 'mp3', dir: string): string[] {
+  const playlist = path.join(dir, 'live.m3u8');
+  if (segments === 'mp3') {
+    return [
+      ...['-c:a', 'libmp3lame', '-b:a', '128k', '-f', 'segment', '-segment_time', '1'],
+      ...['-segment_format', 'mp3', '-segment_list', playlist, '-segment_list_type', 'm3u8'],
+      ...['-segment_list_size', '6', '-segment_list_flags', '+live'],
+      path.join(dir, 'seg%05d.mp3'),
+    ];
+  }
+  return [
+    ...['-c:a', 'aac', '-b:a', '96k', '-f', 'hls', '-hls_time', '1', '-hls_list_size', '6'],
+    ...['-hls_flags', 'delete_segments+temp_file'],
+    playlist,
+  ];
+}
+
+export async function startHlsFolder(options: {
+  frequency: number;
+  segments?: 'aac' | 'mp3';
+}): Promise<HlsFolder> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'hls-'));
   const ffmpeg: ChildProcess = spawn(
     'ffmpeg',
-    [
-      ...liveSineInput(options.frequency),
-      '-c:a',
-      'aac',
-      '-b:a',
-      '96k',
-      '-f',
-      'hls',
-      '-hls_time',
-      '1',
-      '-hls_list_size',
-      '6',
-      '-hls_flags',
-      'delete_segments+temp_file',
-      path.join(dir, 'live.m3u8'),
-    ],
+    [...liveSineInput(options.frequency), ...segmenterArgs(options.segments ?? 'aac', dir)],
     { stdio: 'ignore' },
   );
   const server = http.createServer((req, res) => {

@@ -22,6 +22,8 @@ const nginxBinary = '/usr/sbin/nginx';
 export const recipeDir = path.resolve(__dirname, '..', '..', 'deploy', 'nginx');
 
 export type Nginx = {
+  /** The master process's id (its workers are its children). */
+  pid: number | undefined;
   httpsPort: number;
   httpPort: number;
   dir: string;
@@ -169,6 +171,7 @@ ${options.extraConfig ?? ''}
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   return {
+    pid: server.pid,
     httpsPort: options.httpsPort,
     httpPort: options.httpPort,
     dir,

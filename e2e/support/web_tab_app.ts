@@ -49,7 +49,7 @@ export class AppPage {
   }
 
   pageUrl(tab: WebTab): string {
-    return `${this.server.url}/app-link-${paths[tab]}/`;
+    return `${this.server.siteUrl}/app-link-${paths[tab]}/`;
   }
 
   /** Resolves once the app has printed this line (now or earlier). */

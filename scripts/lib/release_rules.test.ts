@@ -17,6 +17,12 @@ const production: ReleaseValues = {
   apsEnvironment: 'production',
   oneSignalAppId,
   networkSecurityConfig: '<domain includeSubdomains="false">stations.example.com</domain>',
+  androidManifest: [
+    '<uses-permission android:name="android.permission.INTERNET"/>',
+    '<uses-permission android:name="android.permission.RECORD_AUDIO"/>',
+    '<uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>',
+  ].join('\n'),
+  infoPlist: '<key>SKAdNetworkIdentifier</key><string>cstr6suwn9.skadnetwork</string>',
 };
 const bundles = [
   { name: 'android', text: bundleText },
@@ -59,6 +65,18 @@ describe('releaseProblems', () => {
       /plain HTTP to 10.0.2.2/,
     ],
     [
+      'a permission the app does not use (a default of the template)',
+      {
+        androidManifest: `${production.androidManifest}\n<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"/>`,
+      },
+      /asks for android.permission.WRITE_EXTERNAL_STORAGE, which the app does not use/,
+    ],
+    [
+      'an iOS build without the ads SDK’s SKAdNetwork identifier',
+      { infoPlist: '<key>SKAdNetworkItems</key><array/>' },
+      /SKAdNetwork identifier cstr6suwn9.skadnetwork/,
+    ],
+    [
       'a bundle built with another site (a stale cache)',
       {
         bundles: [
@@ -78,9 +96,15 @@ describe('webExportProblems', () => {
   const site = 'https://www.example.com';
   const directory = 'https://stations.example.com/stations.csv';
 
+  const appUrl = 'https://radio.example.com';
+
   it('lets production addresses build', () => {
     expect(
-      webExportProblems({ EXPO_PUBLIC_SITE_URL: site, EXPO_PUBLIC_DIRECTORY_URL: directory }),
+      webExportProblems({
+        RADIO_APP_URL: appUrl,
+        EXPO_PUBLIC_SITE_URL: site,
+        EXPO_PUBLIC_DIRECTORY_URL: directory,
+      }),
     ).toEqual([]);
   });
 
@@ -99,8 +123,20 @@ describe('webExportProblems', () => {
       /^EXPO_PUBLIC_SITE_URL is not an addr/,
     ],
     ['a demo origin', { EXPO_PUBLIC_DEMO_ORIGIN: 'http://radio.example.com' }, /demo build/],
+    [
+      'a proxied stream host written as an address',
+      { EXPO_PUBLIC_STREAM_PROXY_HOSTS: 'stream.example.com:8000, http://other.example.com/live' },
+      /^EXPO_PUBLIC_STREAM_PROXY_HOSTS names http:\/\/other.example.com\/live/,
+    ],
+    ['no address of the app', { RADIO_APP_URL: undefined }, /^RADIO_APP_URL is not set/],
+    [
+      "a site on the app's own origin",
+      { EXPO_PUBLIC_SITE_URL: 'https://radio.example.com/seiten' },
+      /^EXPO_PUBLIC_SITE_URL is on the app's own origin https:\/\/radio\.example\.com .*own page/,
+    ],
   ])('stops %s, naming the setting', (_case, change, problem) => {
     const problems = webExportProblems({
+      RADIO_APP_URL: appUrl,
       EXPO_PUBLIC_SITE_URL: site,
       EXPO_PUBLIC_DIRECTORY_URL: directory,
       ...change,

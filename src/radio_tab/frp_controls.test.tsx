@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
@@ -174,4 +174,48 @@ describe('FRPPlayerControls', () => {
       { volume: 0 },
     ]);
   });
+
+  it('tells screen readers a new title and a chosen station once, politely', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    const { openStream, emit, stations } = await renderControls();
+    const region = () => screen.getByTestId('now-playing-announcement');
+    // Android reads the polite live region; iOS hears what is announced to it.
+    expect(region().props['aria-live']).toBe('polite');
+    openStream();
+    emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
+    expect(region().props.children).toBe('Jetzt läuft: Artist - Song');
+    // The play button's morph to its playing size runs out inside the test.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    // A station step clears the text; the player's last event, drawn again, restores it.
+    fireEvent.press(screen.getByLabelText('Nächster Sender'));
+    expect(stations.selectedIndex).toBe(1);
+    expect(region().props.children).toBe('Sender: Two');
+    emit(ev({ icyMetaDetails: 'Artist - Song' }));
+    emit(ev({ icyMetaDetails: 'Other - Song' }));
+    expect(region().props.children).toBe('Jetzt läuft: Other - Song');
+    expect(Platform.OS === 'ios' ? announced.mock.calls : []).toEqual(
+      Platform.OS === 'ios'
+        ? [['Jetzt läuft: Artist - Song'], ['Sender: Two'], ['Jetzt läuft: Other - Song']]
+        : [],
+    );
+    announced.mockRestore();
+  });
+
+  it.each([1, 2])(
+    'at a font scale of %d the title box holds two scaled lines; the icons keep their size',
+    async (fontScale) => {
+      const window = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { ...window, fontScale } }));
+      try {
+        await renderControls();
+        const box = StyleSheet.flatten(screen.getByTestId('now-playing').props.style);
+        expect(box.minHeight).toBe(2 * 20 * fontScale);
+        expect(box.height).toBeUndefined();
+        expect(screen.getByTestId('icon-play-arrow').props.allowFontScaling).toBe(false);
+      } finally {
+        act(() => Dimensions.set({ window }));
+      }
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { start } from '../lib/start';
 import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import type { RadioPlayer } from '../player_bridge/radio_player';
+import { PageScroll } from '../ui/scroll_box';
 import { adBanner } from './banner_row';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPlayerState } from './frp_player_state';
@@ -39,23 +40,26 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
   const showArrows = stations.stations.length >= 2;
   return (
     <View style={styles.page}>
-      <View style={styles.headerLayer}>
-        <Header />
-      </View>
-      <SafeAreaView style={styles.column}>
-        {adBanner(state.ads)}
-        <View style={styles.gap} />
-        <FRPSourceList player={player} stations={stations} stationSwitch={stationSwitch} />
-        <View style={styles.gap} />
-        <FRPPlayerControls
-          player={player}
-          stations={stations}
-          stationSwitch={stationSwitch}
-          onStatusChange={(isPlaying) => state.onStatusChange(isPlaying)}
-          showArrows={showArrows}
-        />
-        <View style={styles.gap} />
-      </SafeAreaView>
+      {/* The gaps share what a tall screen leaves; a short one scrolls, the header with it. */}
+      <PageScroll>
+        <View style={styles.headerLayer}>
+          <Header />
+        </View>
+        <SafeAreaView style={styles.column}>
+          {adBanner(state.ads)}
+          <View style={styles.gap} />
+          <FRPSourceList player={player} stations={stations} stationSwitch={stationSwitch} />
+          <View style={styles.gap} />
+          <FRPPlayerControls
+            player={player}
+            stations={stations}
+            stationSwitch={stationSwitch}
+            onStatusChange={(isPlaying) => state.onStatusChange(isPlaying)}
+            showArrows={showArrows}
+          />
+          <View style={styles.gap} />
+        </SafeAreaView>
+      </PageScroll>
     </View>
   );
 }
@@ -63,6 +67,6 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
   gap: { flex: 1 },
 });

@@ -8,7 +8,7 @@ import { textStyles } from '../theme';
 import { Carousel } from './carousel/carousel';
 import { CarouselController, type PageChangeReason } from './carousel/carousel_controller';
 import { StationCard } from './station_card';
-import { cardMargin } from './station_card.shared';
+import { cardMargin, cardRadius } from './station_card.shared';
 import { StationSwitch } from './station_switch';
 
 export interface FRPSourceListProps {
@@ -17,8 +17,6 @@ export interface FRPSourceListProps {
   /** Shared with the controls' play/pause; one of its own when none is given. */
   stationSwitch?: StationSwitch;
 }
-
-const cardRadius = 36;
 
 /** The station carousel with the selected station's name under it. */
 export function FRPSourceList({ player, stations, stationSwitch }: FRPSourceListProps) {

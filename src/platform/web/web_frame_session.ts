@@ -8,6 +8,7 @@ import {
 } from '../console_report';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view.shared';
 import { FrameHistory, type PendingNavigation } from './frame_history';
+import { childFrameAllow, frameAllowFor } from './frame_permissions';
 import { probeNavigation } from './navigation_probe';
 
 type Handlers = EmbeddedWebViewProps;
@@ -385,33 +386,6 @@ export class FrameSession implements WebViewController {
 
 const childrenGuarded = '__webTabChildFrames';
 const micHooked = '__webTabMicrophone';
-
-/**
- * A child frame's `allow` with its capture directives narrowed to the trusted origins ('none'
- * where there is none), whatever the page asked for.
- */
-export function childFrameAllow(allow: string | null, captureOrigins: readonly string[]): string {
-  const trusted = captureOrigins.map(originOf).filter((origin) => origin !== null);
-  const allowlist = trusted.length > 0 ? trusted.join(' ') : "'none'";
-  const kept = (allow ?? '')
-    .split(';')
-    .map((directive) => directive.trim())
-    .filter((directive) => directive !== '')
-    .filter((directive) => !/^(microphone|camera)\b/i.test(directive));
-  return [...kept, `microphone ${allowlist}`, `camera ${allowlist}`].join('; ');
-}
-
-/**
- * The frame's permissions for a page, set before the page loads: capture for that page's own
- * origin when it is trusted, else explicitly none (a same-origin frame would otherwise have them
- * by default).
- */
-export function frameAllowFor(url: string, captureOrigins: readonly string[]): string {
-  const origin = originOf(url);
-  return origin && grantsCapture(origin, captureOrigins)
-    ? `microphone ${origin}; camera ${origin}`
-    : "microphone 'none'; camera 'none'";
-}
 
 /**
  * Links the app lets through to another app (mailto:, tel:, whatsapp: without slashes): the

@@ -73,6 +73,7 @@ describe('on Android, as expo-audio reports it', () => {
   it.each<[string, (p: AndroidPlayer) => void]>([
     ['headphones out', (p) => p.noisy()],
     ['a call', (p) => p.focusLoss()],
+    ['the notification’s pause', (p) => p.notificationPause()],
   ])('%s while connecting ends as a system pause at once, no reconnect', async (_case, act) => {
     const { engine, events, player } = await android();
     act(player());

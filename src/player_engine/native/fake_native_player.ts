@@ -138,6 +138,10 @@ export class AndroidPlayer implements NativePlayer {
     this._updateIsPlaying();
     if (!wasPlaying) this._send({ playing: false, pausedBySystem: true } as never);
   }
+  /** The media notification's pause (AudioControlsService), which reports like a call. */
+  notificationPause() {
+    this.focusLoss();
+  }
   /** A call: the module pauses every player; one still connecting says so itself. */
   focusLoss() {
     const connecting = !this._isPlaying && this._playWhenReady;

@@ -301,6 +301,40 @@ class AndroidTimers implements TimerTaskHost {
   }
 }
 
+describe('on iOS', () => {
+  it('a session still busy right after the pause is let go on a later try', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    let calls = 0;
+    const releaseSession = jest.fn(async () => {
+      calls++;
+      if (calls < 3) throw new Error('Session deactivation failed: busy');
+    });
+    const { engine } = await setUp({ releaseSession });
+    await engine.invoke('play_or_pause');
+    await settle();
+    expect(releaseSession).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(150);
+    await settle();
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(releaseSession).toHaveBeenCalledTimes(3);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it.each([
+    ['updates every interval: it plays', true, 'playing'],
+    ['the periodic updates stop (a stall, which iOS reports nothing for)', false, 'reconnecting'],
+  ])('while playing, %s', async (_case, ticking, mode) => {
+    const { player, engine } = await setUp();
+    for (let t = 0; t < 40; t++) {
+      jest.advanceTimersByTime(500);
+      if (ticking) player.emit({ playing: true, timeControlStatus: 'playing' });
+    }
+    expect(engine.mode).toBe(mode);
+  });
+});
+
 describe('reconnecting with the screen off', () => {
   it.each([
     ['with the timer task', true, 2],

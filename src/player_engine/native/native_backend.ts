@@ -47,6 +47,11 @@ export interface NativeAudio {
 
 type StatusHandler = (status: AudioStatus) => void;
 
+/** Six update intervals (500 ms) without an update while playing. */
+const quietStallMs = 3_000;
+/** The waits before the session's release is tried again. */
+const sessionRetryMs = [150, 500];
+
 /**
  * expo-audio with background playback and lock-screen info, one player for the app's life; a
  * new station replaces its source. The player also obeys the system without the app (it pauses
@@ -95,10 +100,27 @@ export class NativeBackend implements PlaybackBackend {
       titles?.stop();
       titles = null;
     };
+    // While it plays, the player reports every update interval (iOS from its periodic time
+    // observer, which goes quiet when the stream stalls, with no update of its own for that):
+    // updates that stop coming while playing are a stall.
+    let quiet: ReturnType<typeof setTimeout> | null = null;
+    const stopWatch = () => {
+      if (quiet !== null) clearTimeout(quiet);
+      quiet = null;
+    };
+    const watch = () => {
+      stopWatch();
+      quiet = setTimeout(() => {
+        quiet = null;
+        if (!closed) events.loading();
+      }, quietStallMs);
+    };
     const handler: StatusHandler = (status) => {
       if (closed) return;
       if (isWaitingToPlay(status)) waited = true;
       const reading = readNativeStatus(status, hadSound, waited);
+      if (reading === 'playing') watch();
+      else if (reading !== 'none') stopWatch();
       if ((reading === 'playing' || reading === 'loading') && pausedBySystem) {
         // A resume that reached the player without the app (lock screen, headset button) skips
         // the library's focus request: its own play asks for focus again (a no-op otherwise).
@@ -157,6 +179,7 @@ export class NativeBackend implements PlaybackBackend {
         if (closed) return;
         closed = true;
         if (this._session === handler) this._session = null;
+        stopWatch();
         stopTitles();
         player.pause();
       },
@@ -173,7 +196,17 @@ export class NativeBackend implements PlaybackBackend {
     const release = this._native.releaseSession;
     if (release === undefined || this._sessionReleased) return;
     this._sessionReleased = true;
-    const releasing = release()
+    // Right after the pause the session can still be busy with the player's last output (the
+    // library itself waits 0.1 s before letting it go); other apps are told only once it goes.
+    const attempt = (retries: number[]): Promise<void> =>
+      release().catch((error: unknown) => {
+        const [wait, ...rest] = retries;
+        if (wait === undefined || !this._sessionReleased) throw error;
+        return new Promise<void>((resolve) => setTimeout(resolve, wait)).then(() =>
+          this._sessionReleased ? attempt(rest) : undefined,
+        );
+      });
+    const releasing = attempt(sessionRetryMs)
       .catch((error: unknown) => {
         console.log(`Radio player could not release the audio session: ${describeFailure(error)}`);
       })

@@ -10,6 +10,11 @@ export interface ElementWatchOptions {
   closed(): boolean;
   /** Sound came out for the first time. */
   onSounding?(): void;
+  /**
+   * The element failed before it sounded; answers true where the session takes another path
+   * (the failure then ends nothing).
+   */
+  failedBeforeSound?(error: MediaError | null): boolean;
 }
 
 /**
@@ -67,6 +72,7 @@ export function watchElement(
     },
     error: () => {
       clearWaiting();
+      if (!sounding && live() && options.failedBeforeSound?.(audio.error)) return;
       elementFailure(url, audio.error, sounding).then(
         (reason) => {
           if (live()) events.ended(reason);

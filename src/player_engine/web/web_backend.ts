@@ -70,6 +70,8 @@ export class WebBackend implements PlaybackBackend {
   private readonly _icyProbes = new Map<string, Promise<boolean>>();
   /** Hosts whose missing titles were told on the console. */
   private readonly _untitledHosts = new Set<string>();
+  /** Playlists the element failed to play (MP3 segments, say): hls.js plays them. */
+  private readonly _hlsByLibrary = new Set<string>();
   /** Addresses whose answer turned out to be a playlist, by the type the server sent. */
   private readonly _types = new Map<string, string>();
   private _library: Promise<Library> | null = null;
@@ -195,6 +197,7 @@ export class WebBackend implements PlaybackBackend {
     if (this._hosts.get(originOf(source.url)) === 'closed') {
       return this._startPlain(source, metadata, events, state);
     }
+    if (this._hlsByLibrary.has(source.url)) return this._startHls(source, metadata, events, state);
     const playsHls = this._elementPlaysHls();
     switch (playbackPath(source.url, { playsHls }, this._types.get(source.url))) {
       case 'hls-element':
@@ -460,9 +463,18 @@ export class WebBackend implements PlaybackBackend {
         : () => undefined;
     const audio = this._audio();
     resetAudioElement(audio, this._volume);
+    const playlist = isPlaylist(source.url, this._types.get(source.url));
     state.detach = watchElement(audio, source.url, events, {
       closed: () => state.closed,
       onSounding: watchTitles,
+      // The browser's own HLS plays fewer segment kinds than hls.js through MediaSource
+      // (Chromium's refuses MP3 segments): such a playlist goes to hls.js.
+      failedBeforeSound: (error) => {
+        if (!playlist || error?.code !== 4 || !hasMediaSource()) return false;
+        this._hlsByLibrary.add(source.url);
+        this._restartSession(source, metadata, events, state);
+        return true;
+      },
     });
     audio.src = source.url;
     events.loading();
@@ -555,6 +567,10 @@ const statusFetch: StatusFetch = async (url, init) => {
     throw error;
   }
 };
+
+function hasMediaSource(): boolean {
+  return typeof MediaSource !== 'undefined' || 'ManagedMediaSource' in globalThis;
+}
 
 function originOf(url: string): string {
   try {

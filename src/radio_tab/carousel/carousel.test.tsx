@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Image } from 'react-native';
+import { AccessibilityInfo, Dimensions, Image } from 'react-native';
 
 import { Station } from '../../model/station';
 import { OnlineStations } from '../../model/stationsList';
@@ -407,6 +407,20 @@ describe('FRPSourceList', () => {
     expect(channel.seeks).toEqual([to]);
     expect(notified).toBe(2);
     expect(atRest()).toEqual({ shown: to, selected: to, title: to, playing: to });
+  });
+
+  it('with the system asking for less motion, jumps to the page and the player follows', async () => {
+    const reduce = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    reduce.mockResolvedValue(true);
+    await render(<FRPSourceList player={player} stations={stations} />);
+    await act(async () => {});
+    act(() => stations.next());
+    // No frame of a move: the row is there at once, reported and selected again.
+    expect(screen.getByTestId('carousel').props['aria-valuenow']).toBe(1);
+    expect(notified).toBe(2);
+    frames(1);
+    expect(channel.seeks).toEqual([1]);
+    reduce.mockResolvedValue(false);
   });
 
   it('reports halfway through a 300 ms move, not at creation; the player follows at its end', async () => {

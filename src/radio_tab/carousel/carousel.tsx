@@ -3,6 +3,7 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { usePageVisible } from '../../lib/page_visibility';
 import { afterNextFrame, whenIdle } from '../../lib/start';
+import { useReducedMotion } from '../../platform/reduced_motion';
 import { useLaidOutWidth } from '../../ui/use_laid_out_width';
 import type { CarouselController, PageChangeHandler } from './carousel_controller';
 import { stepKeyProps } from './carousel_keys';
@@ -72,8 +73,11 @@ export function Carousel({
   useEffect(() => (stage === 'near' ? whenIdle(() => setStage('idle')) : undefined), [stage]);
 
   const visible = usePageVisible();
+  // Asked for less motion, the row jumps to its page, as it does on a hidden tab page.
+  const reducedMotion = useReducedMotion();
+  const moves = visible && !reducedMotion;
   useLayoutEffect(() => {
-    motion.setProps({ pageCount, pageWidth, onPageChange, visible });
+    motion.setProps({ pageCount, pageWidth, onPageChange, visible: moves });
   });
 
   useEffect(() => {
@@ -143,7 +147,10 @@ export function Carousel({
         if (action === 'increment') motion.step(1);
         else if (action === 'decrement') motion.step(-1);
       }}
-      {...stepKeyProps((delta) => motion.step(delta))}
+      {...stepKeyProps(
+        (delta) => motion.step(delta),
+        (end) => motion.animateToPage(end === 'first' ? 0 : pageCount - 1),
+      )}
     >
       <CarouselRow
         motion={motion}
