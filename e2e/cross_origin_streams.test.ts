@@ -94,7 +94,7 @@ async function openStation(name: string, stream: string): Promise<Opened> {
   page.on('console', (message) => lines.push(message.text()));
   const requests: string[] = [];
   page.on('request', (request) => {
-    // The stream hosts' requests (not the app's, nor its site's, nor the decoders' blob: workers).
+    // The stream hosts' requests (not the app's nor its site's, nor the decoders' blob: workers).
     const url = request.url();
     if (/^https?:/.test(url) && !url.startsWith(demo.url) && !url.startsWith(demo.siteUrl)) {
       const icy = request.headers()['icy-metadata'] === undefined ? '' : ' (Icy-MetaData)';

@@ -97,7 +97,8 @@ beforeAll(async () => {
   const [httpsPort, httpPort] = [await freePort(), await freePort()];
   [icecast, demo] = await Promise.all([
     startIcecast({ mounts: [{ mount: '/live', frequency: 440 }], asInstalled: true }),
-    startDemoServer({ port: 0, distDir: e2eDistDir }),
+    // Its own listener is the site here, behind nginx: pages a frame may show.
+    startDemoServer({ port: 0, distDir: e2eDistDir, siteOnAppOrigin: true }),
   ]);
   writeDirectory([{ name: 'Sender hinter nginx', stream: `${appUrl}/streams/live` }]);
   const appRoot = path.join(dir, 'dist');
