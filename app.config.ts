@@ -146,6 +146,12 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig =>
       },
       android: {
         package: 'de.radio.app',
+        // The template's defaults that the app never uses; removed from the merged manifest too.
+        blockedPermissions: [
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+        ],
       },
       web: {
         bundler: 'metro',
@@ -164,6 +170,9 @@ const baseConfig = ({ config }: ConfigContext): ExpoConfig =>
             androidAppId: admobAndroidAppId,
             iosAppId: admobIosAppId,
             userTrackingUsageDescription: trackingText,
+            // Google's own identifier; the buyers Google lists besides it change over time and
+            // are added from its current list at release.
+            skAdNetworkItems: ['cstr6suwn9.skadnetwork'],
           },
         ],
         [

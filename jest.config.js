@@ -1,5 +1,5 @@
 // Two projects: components run under jest-expo; network code (directory download, ICY reader,
-// player bridge, review manager, demo server) runs in plain Node, where the real fetch and a
+// player bridge, review manager, demo server, the bench's arithmetic) runs in plain Node, where the real fetch and a
 // fatal TextDecoder work against loopback servers.
 const nodeRoots = [
   'src/model',
@@ -8,6 +8,7 @@ const nodeRoots = [
   'src/review_prompt',
   'demo',
   'scripts',
+  'bench',
 ];
 
 module.exports = {

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type DemoServer, startDemoServer } from '../demo/server';
 import { errorMessage } from '../src/lib/error_text';
 import { generatedDirectory } from './directory_csv';
+import { watchFirstData } from './first_data';
 import { median, repeat } from './stats';
 
 // Page-side code is passed as text: tsx's name-keeping helpers do not exist in the page.
@@ -114,59 +115,6 @@ export async function openUntilShown(
   return { shown, picture, fcp, fontBytes, directoryRequest };
 }
 
-export type ColdStart = {
-  appMs: number;
-  blankMs: number;
-  appSamples: number[];
-  blankSamples: number[];
-  /** When the first station's picture was drawn, per run. */
-  pictureSamples: number[];
-  pictureMs: number;
-  appFcpMs: number;
-  blankFcpMs: number;
-  /** Font bytes the app fetched before its first station was shown, per run. */
-  fontBytesSamples: number[];
-  /** When the app's directory request started, per run. */
-  directoryRequestSamples: (number | null)[];
-};
-
-export async function measureColdStart(
-  browser: Browser,
-  appUrl: string,
-  firstStation: { name: string; picturePath: string },
-  blankUrl: string,
-  blankText: string,
-  runs: number,
-): Promise<ColdStart> {
-  const once = (url: string, text: string, picturePath?: string) =>
-    withPage(browser, (page) => openUntilShown(page, url, [text], 30_000, picturePath));
-  const appOnce = () => once(appUrl, firstStation.name, firstStation.picturePath);
-  // Warm the servers (generated pictures, file reads) so every counted run starts alike.
-  await appOnce();
-  await once(blankUrl, blankText);
-  type Opened = Awaited<ReturnType<typeof openUntilShown>>;
-  const app: Opened[] = [];
-  const blank: Opened[] = [];
-  await repeat(runs, async () => {
-    app.push(await appOnce());
-    blank.push(await once(blankUrl, blankText));
-  });
-  const fcps = (list: { fcp: number | null }[]) =>
-    median(list.map((s) => s.fcp).filter((v): v is number => v !== null));
-  return {
-    appMs: median(app.map((s) => s.shown)),
-    blankMs: median(blank.map((s) => s.shown)),
-    appSamples: app.map((s) => s.shown),
-    blankSamples: blank.map((s) => s.shown),
-    pictureSamples: app.map((s) => s.picture ?? NaN),
-    pictureMs: median(app.map((s) => s.picture ?? NaN)),
-    appFcpMs: fcps(app),
-    blankFcpMs: fcps(blank),
-    fontBytesSamples: app.map((s) => s.fontBytes),
-    directoryRequestSamples: app.map((s) => s.directoryRequest),
-  };
-}
-
 export type PlayTimes = {
   appMs: number;
   audioMs: number;
@@ -175,6 +123,9 @@ export type PlayTimes = {
   appSamples: number[];
   audioSamples: number[];
   bareLibrarySamples: number[];
+  /** From the stream's first bytes to playing: each side's own part, the press's wait left out. */
+  appFromDataSamples: number[];
+  bareLibraryFromDataSamples: number[];
 };
 
 // Every side is timed from the same event: the pointer going down on its play button.
@@ -259,7 +210,8 @@ async function openOwnPage(page: Page, origin: string, name: string, html: strin
   await page.goto(`${origin}/${name}`);
 }
 
-async function pressAndWait(page: Page): Promise<number> {
+/** Press to playing, and when it played on the epoch clock (to set against the stream's first bytes). */
+async function pressAndWait(page: Page): Promise<{ ms: number; playingEpoch: number }> {
   await page.getByLabel('Abspielen').click();
   await page.waitForFunction(
     'window.__play.playing !== null || window.__play.error !== null',
@@ -275,7 +227,15 @@ async function pressAndWait(page: Page): Promise<number> {
     error: string | null;
   };
   if (playing === null) throw new Error(error ?? 'no playing');
-  return playing - start;
+  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  return { ms: playing - start, playingEpoch: origin + playing };
+}
+
+/** From the stream's first bytes to playing; throws when no bytes were seen. */
+function afterFirstData(played: { playingEpoch: number }, firstData: () => number | null): number {
+  const at = firstData();
+  if (at === null) throw new Error('no stream data seen');
+  return played.playingEpoch - at;
 }
 
 /** Play to playing in the app, a bare stream-player page and a plain <audio> page, one stream. */
@@ -288,20 +248,25 @@ export async function measurePlay(
 ): Promise<PlayTimes> {
   const appUrl = typeof app === 'string' ? app : app.url;
   const origin = new URL(appUrl).origin;
-  const appOnce = () =>
+  const appFromData: number[] = [];
+  const libraryFromData: number[] = [];
+  const appOnce = (keep = true) =>
     withPage(browser, async (page) => {
+      const firstData = await watchFirstData(page, streamUrl);
       await page.addInitScript(pressClock);
       await openUntilShown(page, appUrl, [firstStation], 30_000);
       await page.waitForFunction('window.__radio?.RadioPlayer?.eventStream !== undefined');
       await page.evaluate(listenForPlaying);
       // Let the downloaded list reach the player and idle-time loading finish before the press.
       await page.waitForTimeout(1000);
-      return pressAndWait(page);
+      const played = await pressAndWait(page);
+      if (keep) appFromData.push(afterFirstData(played, firstData));
+      return played.ms;
     });
   const audioOnce = () =>
     withPage(browser, async (page) => {
       await openOwnPage(page, origin, 'bench-audio', audioPage(streamUrl));
-      return pressAndWait(page);
+      return (await pressAndWait(page)).ms;
     });
   const libraryOnce = () =>
     withPage(browser, async (page) => {
@@ -309,14 +274,16 @@ export async function measurePlay(
       page.on('console', (m) => {
         if (/Loading chunk .* failed/i.test(m.text())) errors.push(m.text());
       });
+      const firstData = await watchFirstData(page, streamUrl);
       await openOwnPage(page, origin, 'bench-library', libraryPage(streamUrl, libraryMain()));
       await page.waitForTimeout(500);
-      const ms = await pressAndWait(page);
+      const played = await pressAndWait(page);
       if (errors.length > 0) throw new Error(errors[0]);
-      return ms;
+      libraryFromData.push(afterFirstData(played, firstData));
+      return played.ms;
     });
 
-  await appOnce();
+  await appOnce(false);
   await audioOnce();
   const appSamples: number[] = [];
   const audioSamples: number[] = [];
@@ -341,6 +308,8 @@ export async function measurePlay(
     appSamples,
     audioSamples,
     bareLibrarySamples,
+    appFromDataSamples: appFromData,
+    bareLibraryFromDataSamples: libraryFromData,
   };
 }
 
@@ -568,4 +537,70 @@ export async function measureDirectoriesShown(
     });
     return counts.map((count, i) => ({ count, ms: median(samples[i]), samples: samples[i] }));
   });
+}
+
+export type PlayingCost = {
+  /** Main-thread busy time per second of playing, per run. */
+  appSamples: number[];
+  bareLibrarySamples: number[];
+  audioSamples: number[];
+};
+
+/**
+ * The main thread's busy time while a stream plays, in ms per second: Chromium's own count of
+ * the time its tasks ran (`TaskDuration`), over `seconds` of playing after a settling second.
+ */
+async function busyWhilePlaying(page: Page, seconds: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  };
+  await page.waitForTimeout(1000);
+  const before = await taskSeconds();
+  await page.waitForTimeout(seconds * 1000);
+  return ((await taskSeconds()) - before) * (1000 / seconds);
+}
+
+/** Busy time while playing: the app, the library's bare page and a plain <audio>, one stream. */
+export async function measurePlayingCost(
+  browser: Browser,
+  appUrl: string,
+  firstStation: string,
+  streamUrl: string,
+  runs: number,
+  seconds = 10,
+): Promise<PlayingCost> {
+  const origin = new URL(appUrl).origin;
+  const appOnce = () =>
+    withPage(browser, async (page) => {
+      await page.addInitScript(pressClock);
+      await openUntilShown(page, appUrl, [firstStation], 30_000);
+      await page.waitForFunction('window.__radio?.RadioPlayer?.eventStream !== undefined');
+      await page.evaluate(listenForPlaying);
+      await page.waitForTimeout(1000);
+      await pressAndWait(page);
+      return busyWhilePlaying(page, seconds);
+    });
+  const libraryOnce = () =>
+    withPage(browser, async (page) => {
+      await openOwnPage(page, origin, 'bench-library', libraryPage(streamUrl, libraryMain()));
+      await page.waitForTimeout(500);
+      await pressAndWait(page);
+      return busyWhilePlaying(page, seconds);
+    });
+  const audioOnce = () =>
+    withPage(browser, async (page) => {
+      await openOwnPage(page, origin, 'bench-audio', audioPage(streamUrl));
+      await pressAndWait(page);
+      return busyWhilePlaying(page, seconds);
+    });
+  const cost: PlayingCost = { appSamples: [], bareLibrarySamples: [], audioSamples: [] };
+  await repeat(runs, async () => {
+    cost.appSamples.push(await appOnce());
+    cost.bareLibrarySamples.push(await libraryOnce());
+    cost.audioSamples.push(await audioOnce());
+  });
+  return cost;
 }

@@ -1,8 +1,16 @@
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 
 import { type ExportStep, exportWeb, precompressStep } from '../scripts/export_web';
+import { precachedPaths, startScriptPaths } from '../scripts/lib/service_worker_build';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -53,37 +61,55 @@ export async function exportBlank(workDir: string): Promise<string> {
   return outDir;
 }
 
+/** A file's size as a server sends it: its brotli or gzip copy when the build made one. */
+export type SentSize = { file: string; raw: number; br: number; gzip: number };
+
+const copySize = (file: string, suffix: string, fallback: number) =>
+  existsSync(`${file}.${suffix}`) ? statSync(`${file}.${suffix}`).size : fallback;
+
+export function sentSize(distDir: string, file: string): SentSize {
+  const raw = statSync(file).size;
+  // Without a copy (an image, a font, a file too small to gain) the file itself is sent.
+  return {
+    file: path.relative(distDir, file),
+    raw,
+    br: copySize(file, 'br', copySize(file, 'gz', raw)),
+    gzip: copySize(file, 'gz', raw),
+  };
+}
+
+export const total = (sizes: SentSize[], of: 'raw' | 'br' | 'gzip') =>
+  sizes.reduce((sum, s) => sum + s[of], 0);
+
 export type BundleSizes = {
-  /** gzip bytes of the scripts index.html loads. */
-  initial: number;
-  initialFiles: { file: string; gzip: number }[];
-  /** gzip bytes of every other JS file of the export (loaded on demand). */
-  lazy: { file: string; gzip: number }[];
+  /** The scripts index.html loads at start (its tags, or those its early start runs). */
+  initial: SentSize[];
+  /** Every other JS file of the export (loaded on demand). */
+  lazy: SentSize[];
+  /** What the service worker's precache fetches: every file it lists. */
+  precache: SentSize[];
 };
 
-const gzipSize = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-
-export function bundleSizes(distDir: string): BundleSizes {
+export async function bundleSizes(distDir: string): Promise<BundleSizes> {
   const html = readFileSync(path.join(distDir, 'index.html'), 'utf8');
-  const initialPaths = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+\.js)"/g)].map((m) =>
-    path.join(distDir, decodeURI(m[1]).replace(/^\/+/, '')),
+  const initialPaths = startScriptPaths(html).map((src) =>
+    path.join(distDir, decodeURI(src).replace(/^\/+/, '')),
   );
-  if (initialPaths.length === 0) throw new Error(`no <script src> in ${distDir}/index.html`);
-  const initialFiles = initialPaths.map((file) => ({
-    file: path.relative(distDir, file),
-    gzip: gzipSize(file),
-  }));
+  if (initialPaths.length === 0) throw new Error(`no start-up script in ${distDir}/index.html`);
   const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
   const initialSet = new Set(initialPaths);
   const lazy = readdirSync(jsDir)
     .filter((name) => name.endsWith('.js'))
     .map((name) => path.join(jsDir, name))
-    .filter((file) => !initialSet.has(file))
-    .map((file) => ({ file: path.relative(distDir, file), gzip: gzipSize(file) }));
+    .filter((file) => !initialSet.has(file));
+  // A build without a worker (the blank app's) precaches nothing.
+  const precache = existsSync(path.join(distDir, 'sw.js'))
+    ? (await precachedPaths(distDir)).map((p) => path.join(distDir, p))
+    : [];
   return {
-    initial: initialFiles.reduce((sum, f) => sum + f.gzip, 0),
-    initialFiles,
-    lazy,
+    initial: initialPaths.map((file) => sentSize(distDir, file)),
+    lazy: lazy.map((file) => sentSize(distDir, file)),
+    precache: precache.map((file) => sentSize(distDir, file)),
   };
 }
 

@@ -17,7 +17,8 @@ export type DirectoryLoad = {
   heapSamples: number[];
 };
 
-function collector(): () => void {
+/** The garbage collector, exposed for this process. */
+export function collector(): () => void {
   const exposed = (globalThis as { gc?: () => void }).gc;
   if (exposed) return exposed;
   v8.setFlagsFromString('--expose-gc');

@@ -20,14 +20,14 @@ export type LighthouseRun = {
 
 export type LighthouseResult = LighthouseRun & { runs: LighthouseRun[]; scores: number[] };
 
-function runOnce(url: string, outFile: string): Promise<LighthouseRun> {
+function runOnce(url: string, outFile: string, chromeFlags: string[]): Promise<LighthouseRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       lighthouseBin,
       [
         url,
         `--chrome-path=${chromiumPath()}`,
-        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+        `--chrome-flags=${['--headless=new', '--no-sandbox', '--disable-gpu', ...chromeFlags].join(' ')}`,
         '--only-categories=performance',
         '--output=json',
         `--output-path=${outFile}`,
@@ -70,15 +70,19 @@ function runOnce(url: string, outFile: string): Promise<LighthouseRun> {
   });
 }
 
-/** `runs` Lighthouse runs of `url`, one after another; the median of each figure. */
+/**
+ * `runs` Lighthouse runs of `url`, one after another; the median of each figure. `chromeFlags`
+ * (a value with spaces in double quotes) go to its Chromium besides the usual ones.
+ */
 export async function measureLighthouse(
   url: string,
   runs: number,
   workDir: string,
   name: string,
+  chromeFlags: string[] = [],
 ): Promise<LighthouseResult> {
   const all = await repeat(runs, (run) =>
-    runOnce(url, path.join(workDir, `lighthouse-${name}-${run}.json`)),
+    runOnce(url, path.join(workDir, `lighthouse-${name}-${run}.json`), chromeFlags),
   );
   const mid = (pick: (r: LighthouseRun) => number) => median(all.map(pick));
   return {

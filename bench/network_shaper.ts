@@ -9,6 +9,13 @@ export type NetworkShape = {
   upBytesPerSecond: number;
 };
 
+/** No delay and no limit: the relay only counts. */
+export const unshaped: NetworkShape = {
+  rttMs: 0,
+  downBytesPerSecond: 1e12,
+  upBytesPerSecond: 1e12,
+};
+
 /** A phone on a slow mobile network, as Lighthouse's mobile runs assume. */
 export const slowMobile: NetworkShape = {
   rttMs: 150,
@@ -20,7 +27,13 @@ export const slowMobile: NetworkShape = {
  * Sends one direction's chunks in order, each no sooner than `delayMs` after it arrived and no
  * faster than the bandwidth allows.
  */
-function shapedPipe(from: net.Socket, to: net.Socket, delayMs: number, bytesPerSecond: number) {
+function shapedPipe(
+  from: net.Socket,
+  to: net.Socket,
+  delayMs: number,
+  bytesPerSecond: number,
+  count: (bytes: number) => void,
+) {
   let free = 0;
   let ended = false;
   let pending = 0;
@@ -28,6 +41,7 @@ function shapedPipe(from: net.Socket, to: net.Socket, delayMs: number, bytesPerS
     const at = Math.max(Date.now() + delayMs, free);
     free = at + (chunk.length / bytesPerSecond) * 1000;
     pending++;
+    count(chunk.length);
     setTimeout(() => {
       pending--;
       if (!to.destroyed) to.write(chunk);
@@ -52,20 +66,25 @@ function shapedPipe(from: net.Socket, to: net.Socket, delayMs: number, bytesPerS
 export async function startNetworkShaper(
   targetPort: number,
   shape: NetworkShape,
-): Promise<{ port: number; close(): Promise<void> }> {
+): Promise<{ port: number; bytesToBrowser(): number; close(): Promise<void> }> {
   const sockets = new Set<net.Socket>();
+  let toBrowser = 0;
   const server = net.createServer((client) => {
     const upstream = net.connect(targetPort, '127.0.0.1');
     for (const s of [client, upstream]) {
       sockets.add(s);
       s.on('close', () => sockets.delete(s));
     }
-    shapedPipe(client, upstream, shape.rttMs / 2, shape.upBytesPerSecond);
-    shapedPipe(upstream, client, shape.rttMs / 2, shape.downBytesPerSecond);
+    shapedPipe(client, upstream, shape.rttMs / 2, shape.upBytesPerSecond, () => undefined);
+    shapedPipe(upstream, client, shape.rttMs / 2, shape.downBytesPerSecond, (n) => {
+      toBrowser += n;
+    });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as net.AddressInfo).port,
+    /** Every byte sent towards the browser so far, headers included: what it took off the wire. */
+    bytesToBrowser: () => toBrowser,
     close() {
       for (const s of sockets) s.destroy();
       return new Promise((resolve) => server.close(() => resolve()));

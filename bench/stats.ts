@@ -26,6 +26,8 @@ export type Measured = {
   baselineSamples?: number[];
   note?: string;
   goal?: Goal;
+  /** Set on every row of a group whose baseline moved too far while it ran: why. */
+  unreliable?: string;
 };
 
 export type Row = { name: string } & (
@@ -87,6 +89,44 @@ export function spreadOf(samples: number[] | undefined): string {
   return [Math.min(...finite), median(finite), Math.max(...finite)].map(formatNumber).join(' / ');
 }
 
+/** A group is unreliable when a baseline of it moved more than this between its first and last samples. */
+export const unreliableDrift = 0.3;
+
+/**
+ * How far a baseline moved while its samples were taken: the change from the median of its first
+ * third of samples to the median of its last third (the first and the last sample, for fewer than
+ * six), relative to the first. Null for fewer than two samples.
+ */
+export function baselineDrift(samples: number[] | undefined): number | null {
+  const finite = (samples ?? []).filter(Number.isFinite);
+  if (finite.length < 2) return null;
+  const third = Math.max(1, Math.floor(finite.length / 3));
+  const first = median(finite.slice(0, third));
+  const last = median(finite.slice(-third));
+  if (!(first > 0)) return null;
+  return (last - first) / first;
+}
+
+/**
+ * The group's rows, each marked unreliable when any timed baseline of the group moved more than
+ * `unreliableDrift` while it ran (the machine's speed changed under the group's comparison).
+ */
+export function markUnreliable(rows: Row[]): Row[] {
+  let worst: { name: string; drift: number } | null = null;
+  for (const r of rows) {
+    // Only a time says how fast the machine was; a byte count moves for other reasons.
+    if (!r.measured || r.unit !== 'ms') continue;
+    const drift = baselineDrift(r.baselineSamples);
+    if (drift !== null && (worst === null || Math.abs(drift) > Math.abs(worst.drift))) {
+      worst = { name: r.name.trim(), drift };
+    }
+  }
+  if (worst === null || Math.abs(worst.drift) <= unreliableDrift) return rows;
+  const sign = worst.drift > 0 ? '+' : '';
+  const reason = `baseline of "${worst.name}" moved ${sign}${(worst.drift * 100).toFixed(0)} % from its first samples to its last`;
+  return rows.map((r) => (r.measured ? { ...r, unreliable: reason } : r));
+}
+
 export function formatTable(rows: Row[]): string {
   const header = [
     'Measurement',
@@ -95,9 +135,10 @@ export function formatTable(rows: Row[]): string {
     'Ratio',
     'Goal',
     'Spread (min / median / max)',
+    'Trust',
   ];
   const lines = rows.map((r) => {
-    if (!r.measured) return [r.name, `not measured: ${r.reason}`, '', '', '', ''];
+    if (!r.measured) return [r.name, `not measured: ${r.reason}`, '', '', '', '', ''];
     const ratio = ratioOf(r);
     const met = meetsGoal(r);
     const valueSpread = spreadOf(r.samples);
@@ -113,6 +154,7 @@ export function formatTable(rows: Row[]): string {
       valueSpread && baselineSpread
         ? `${valueSpread} vs ${baselineSpread}`
         : valueSpread || baselineSpread,
+      r.unreliable ? 'UNRELIABLE' : '',
     ];
   });
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));

@@ -56,14 +56,20 @@ function bracketed(host: string): string {
 }
 
 /**
- * The server's two listeners: the app's origin and a second one that stands for another site.
- * The ports are set once both listen.
+ * The server's two listeners: the app's origin and a second one. Where the site's pages live
+ * alone (the default) the second listener is the site, under the host name the app was reached
+ * by, and another site under the other loopback name; with the site on the app's origin the
+ * second listener is only that other site. The ports are set once both listen.
  */
 export class ServerOrigins {
   port = 0;
   secondPort = 0;
 
-  constructor(readonly host: string) {}
+  constructor(
+    readonly host: string,
+    /** The site's pages are the app's origin's (a setup the web tabs allow only for a test). */
+    readonly siteOnAppOrigin = false,
+  ) {}
 
   isSecond(req: IncomingMessage): boolean {
     return req.socket.localPort === this.secondPort;
@@ -83,12 +89,30 @@ export class ServerOrigins {
     return named ? `http://${named}` : this.fallback(listenPort);
   }
 
+  /** The site's origin for an app reached by this request: its own, or the app's. */
+  siteOriginOf(req: IncomingMessage): string {
+    return this.siteOnAppOrigin ? this.originOf(req) : this.siteUrl;
+  }
+
+  /** Whether the request is for the other, untrusted site (the second listener's other name). */
+  isForeign(req: IncomingMessage): boolean {
+    if (!this.isSecond(req)) return false;
+    if (this.siteOnAppOrigin) return true;
+    return this.originOf(req) !== this.siteUrl && this.secondUrl !== this.siteUrl;
+  }
+
   // The other origin differs in host, not only in port: pages are trusted by scheme and host.
   otherOriginOf(req: IncomingMessage): string {
+    if (!this.siteOnAppOrigin) return this.isForeign(req) ? this.siteUrl : this.secondUrl;
     const requested = new URL(this.originOf(req)).hostname;
     const otherHost =
       requested === 'localhost' ? '127.0.0.1' : isLoopback(requested) ? 'localhost' : requested;
     return `http://${bracketed(otherHost)}:${this.isSecond(req) ? this.port : this.secondPort}`;
+  }
+
+  /** The site's origin for the app at its own address (`fallback()`). */
+  get siteUrl(): string {
+    return this.siteOnAppOrigin ? this.fallback() : this.fallback(this.secondPort);
   }
 
   get secondUrl(): string {

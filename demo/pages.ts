@@ -236,6 +236,18 @@ Studio. Andere Seiten bekommen es nicht.</p>
   ),
 };
 
+/** Whether a path lies where the site has its pages: the site answers it, with a page or 404. */
+export function isSitePath(path: string): boolean {
+  return /^\/(app-link-[^/]*|partner|downloads|datenschutzerklaerung)(\/|$)/.test(path);
+}
+
+/** The site's answer for a page it does not have. */
+export const notFoundPage = page(
+  'Seite nicht gefunden',
+  `<p>Diese Seite gibt es bei uns nicht (mehr).</p>
+<p><a href="/app-link-news/">Zu den Nachrichten</a></p>`,
+);
+
 /** The page for a path, or undefined; also answers the paths without their trailing slash. */
 export function pageFor(path: string, context: PageContext, foreign = false): string | undefined {
   const slashed = path.endsWith('/') ? path : `${path}/`;

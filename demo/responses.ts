@@ -2,7 +2,9 @@ import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 
 export const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'icy-metaint, icy-name, icy-description, icy-br',
+  // Content-Disposition: the web tabs tell a download from a page by it, from another origin too.
+  'Access-Control-Expose-Headers':
+    'icy-metaint, icy-name, icy-description, icy-br, content-disposition',
 };
 
 /** A whole answer, plain text unless the headers say otherwise; no body for HEAD. */

@@ -107,6 +107,7 @@ async function main(): Promise<void> {
   });
   console.log(`Demo broadcaster: open ${server.url}`);
   // Logged to stderr so stdout keeps its one address line.
+  console.error(`Site (the tabs' pages, an origin of its own): ${server.siteUrl}`);
   console.error(`Second origin (another site, not trusted): ${server.secondUrl}`);
   const stop = () => {
     server.close().then(

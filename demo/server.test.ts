@@ -79,7 +79,7 @@ describe('demo broadcaster', () => {
     writeFileSync(path.join(distDir, 'index.html'), '<!DOCTYPE html><title>App</title>');
     writeFileSync(path.join(distDir, '_expo', 'app.js'), 'console.log(1);');
     writeFileSync(path.join(tmp, 'secret.txt'), 'top secret');
-    server = await startDemoServer({ distDir });
+    server = await startDemoServer({ distDir, siteOnAppOrigin: true });
   });
 
   afterAll(async () => {
@@ -217,8 +217,23 @@ describe('demo broadcaster', () => {
     ]) {
       const response = await fetch(server.url + page);
       expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      // A page of the site hands capture on to no frame of another origin.
+      expect(response.headers.get('permissions-policy')).toBe('microphone=(self), camera=(self)');
       expect(await response.text()).toContain('<html lang="de">');
     }
+  });
+
+  it.each([
+    ['an unknown article', () => server.url, '/app-link-news/gibt-es-nicht/'],
+    ['an unknown tab page', () => server.url, '/app-link-nichts/'],
+    ['an unknown download', () => server.url, '/downloads/fehlt'],
+    ['any unknown page of the second origin', () => server.secondUrl, '/irgendwo/'],
+  ])('answers 404 with a page of the site for %s, never the app', async (_case, origin, at) => {
+    const response = await fetch(`${origin()}${at}`);
+    expect(response.status).toBe(404);
+    const body = await response.text();
+    expect(body).toContain('Seite nicht gefunden');
+    expect(body).not.toContain('<title>App</title>');
   });
 
   it('serves the same pages on a second origin of another host, each linking to the other', async () => {
@@ -327,7 +342,7 @@ describe('demo broadcaster: compressed and cached build files', () => {
     await precompress(distDir);
     // A copy left from an older build: older than its file, so never sent for it.
     utimesSync(path.join(distDir, 'stale.js.br'), new Date(2000, 0), new Date(2000, 0));
-    server = await startDemoServer({ distDir });
+    server = await startDemoServer({ distDir, siteOnAppOrigin: true });
   });
 
   afterAll(async () => {
@@ -463,5 +478,44 @@ describe('demo command line', () => {
     [['--icecast', 'icecast.local'], /http/],
   ])('rejects %p', (args, message) => {
     expect(() => parseArgs(args)).toThrow(message);
+  });
+});
+
+describe('demo broadcaster: the site on an origin of its own (the default)', () => {
+  let tmp: string;
+  let server: DemoServer;
+
+  beforeAll(async () => {
+    tmp = mkdtempSync(path.join(os.tmpdir(), 'demo-test-'));
+    writeFileSync(path.join(tmp, 'index.html'), '<!DOCTYPE html><html><head><title>App</title>');
+    server = await startDemoServer({ distDir: tmp });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it("names the site in the app's page, trusts it alone and lets no page frame the app", async () => {
+    expect(server.siteUrl).toBe(`http://127.0.0.1:${new URL(server.secondUrl).port}`);
+    const response = await fetch(`${server.url}/`);
+    expect(await response.text()).toContain(
+      `<head><meta name="radio-demo-site" content="${server.siteUrl}"><title>App</title>`,
+    );
+    expect(response.headers.get('permissions-policy')).toContain(
+      `microphone=("${server.siteUrl}")`,
+    );
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+  });
+
+  it("serves the site's pages from its origin, linking to the other site, and none to frame on the app's", async () => {
+    const chat = await fetch(`${server.siteUrl}/app-link-message/`);
+    expect(chat.headers.get('content-security-policy')).toBeNull();
+    const text = await chat.text();
+    expect(text).toContain(`href="${server.secondUrl}/app-link-message/"`);
+    expect(text).not.toContain('von einer anderen Adresse als die App');
+    const onApp = await fetch(`${server.url}/app-link-news/`);
+    expect(onApp.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    await onApp.arrayBuffer();
   });
 });

@@ -2,7 +2,9 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { demoSiteMeta } from '../src/build_settings';
 import { errorMessage } from '../src/lib/error_text';
+import { appPermissionsPolicy } from '../src/platform/web/frame_permissions';
 import { changeTitle } from './admin_title';
 import { cacheDir } from './disk_cache';
 import { serveIcecastMount } from './icecast_proxy';
@@ -28,8 +30,13 @@ export type DemoServerOptions = {
   distDir?: string;
   /** The port of the second origin, a listener for pages of another site; 0 picks a free one. */
   secondPort?: number;
-  /** Site pages by path, served from the app's origin before the site's own (pages of a test). */
+  /** Site pages by path, served on the site's origin before the site's own (pages of a test). */
   extraPages?: ReadonlyMap<string, string>;
+  /**
+   * The site's pages on the app's own origin, where the web tabs can look into them (a setup the
+   * tests use; a production build refuses it). By default the site has an origin of its own.
+   */
+  siteOnAppOrigin?: boolean;
   /** Told, one line each, of the slow first-start steps (encoding the streams) as they begin. */
   progress?: (line: string) => void;
 };
@@ -37,7 +44,9 @@ export type DemoServerOptions = {
 export type DemoServer = {
   url: string;
   port: number;
-  /** The second origin: the same pages from another host and port, an untrusted site. */
+  /** The site's origin, which the web build's tabs show: the second listener, or `url`. */
+  siteUrl: string;
+  /** The second origin under another host name: the same pages as another, untrusted site. */
   secondUrl: string;
   setTitle(streamId: string, title: string): void;
   close(): Promise<void>;
@@ -66,7 +75,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         say(`Encoding the ${station.name} station with ffmpeg (once) ...`),
       );
   const titles = new StationTitles(demoStations);
-  const origins = new ServerOrigins(host);
+  const origins = new ServerOrigins(host, options.siteOnAppOrigin ?? false);
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
 
@@ -94,11 +103,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const picture = /^\/images\/([a-z0-9-]+)\.png$/.exec(pathname);
     if (picture) return servePicture(res, picture[1]);
     if (pathname.startsWith('/icecast/')) return serveIcecastMount(req, res, pathname, icecastUrl);
-    const extra = origins.isSecond(req) ? undefined : options.extraPages?.get(pathname);
+    const onSiteListener = origins.isSecond(req) !== origins.siteOnAppOrigin;
+    const extra = onSiteListener ? options.extraPages?.get(pathname) : undefined;
     if (extra !== undefined)
       return send(res, 200, extra, { 'Content-Type': 'text/html; charset=utf-8' });
     if (serveSite(req, res, pathname, origins)) return;
-    return serveStatic(res, distDir, pathname);
+    const site = origins.siteOriginOf(req);
+    // The web build's Chat tab trusts its site's origin. The app's page is never any frame's.
+    return serveStatic(res, distDir, pathname, {
+      headers: {
+        'Permissions-Policy': appPermissionsPolicy([site]),
+        'Content-Security-Policy': "frame-ancestors 'none'",
+      },
+      // A demo build takes its site's address from the page that the demo serves it in.
+      transform: origins.siteOnAppOrigin ? undefined : (html) => withDemoSite(html, site),
+    });
   }
 
   const onRequest = (req: IncomingMessage, res: ServerResponse) => {
@@ -138,6 +157,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   return {
     url: origins.fallback(),
     port: origins.port,
+    siteUrl: origins.siteUrl,
     secondUrl: origins.secondUrl,
     setTitle(streamId, title) {
       const state = titles.get(streamId);
@@ -155,6 +175,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return Promise.all(closing).then(() => undefined);
     },
   };
+}
+
+/** The page with its demo site named in a meta element at the start of its head. */
+export function withDemoSite(html: string, site: string): string {
+  const escaped = site.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return html.replace(
+    /<head([^>]*)>/i,
+    `<head$1><meta name="${demoSiteMeta}" content="${escaped}">`,
+  );
 }
 
 function servePicture(res: ServerResponse, stationId: string): void {

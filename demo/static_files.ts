@@ -68,9 +68,30 @@ async function fileAt(file: string): Promise<Found | null> {
  * Sends a file of the build, or the brotli or gzip copy the build step made beside it when the
  * request accepts it. A copy older than its file is stale and is not used.
  */
-async function sendFile(res: ServerResponse, found: Found, pathname: string): Promise<void> {
+/** What goes with the app's pages (HTML): headers, and a change of the page's text. */
+export type DocumentOptions = {
+  headers?: Record<string, string>;
+  transform?: (html: string) => string;
+};
+
+async function sendFile(
+  res: ServerResponse,
+  found: Found,
+  pathname: string,
+  document: DocumentOptions,
+): Promise<void> {
   const type = contentTypes[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
-  const headers: Record<string, string> = { 'Cache-Control': cachePolicy(pathname) };
+  const isDocument = type.startsWith('text/html');
+  const headers: Record<string, string> = {
+    'Cache-Control': cachePolicy(pathname),
+    ...(isDocument ? document.headers : {}),
+  };
+  if (isDocument && document.transform) {
+    // Made for this request: no compressed copy, no ETag.
+    const text = document.transform(await readFile(found.file, 'utf8'));
+    send(res, 200, text, { ...headers, 'Content-Type': type });
+    return;
+  }
   let chosen = found;
   if (compressible.test(found.file)) {
     headers.Vary = 'Accept-Encoding';
@@ -98,12 +119,14 @@ async function sendFile(res: ServerResponse, found: Found, pathname: string): Pr
 
 /**
  * A file of the web build; a path without a file extension gets the app's index.html, so the
- * app's own routes load it. Nothing outside `distDir` is served.
+ * app's own routes load it. Nothing outside `distDir` is served. `document` applies to the
+ * app's pages (HTML) only.
  */
 export async function serveStatic(
   res: ServerResponse,
   distDir: string,
   pathname: string,
+  document: DocumentOptions = {},
 ): Promise<void> {
   let decoded: string;
   try {
@@ -118,7 +141,7 @@ export async function serveStatic(
     return;
   }
   const found = await fileAt(file);
-  if (found) return sendFile(res, found, decoded);
+  if (found) return sendFile(res, found, decoded, document);
   if (path.extname(decoded) !== '') {
     send(res, 404, 'Not found\n');
     return;
@@ -132,5 +155,5 @@ export async function serveStatic(
     );
     return;
   }
-  return sendFile(res, index, '/index.html');
+  return sendFile(res, index, '/index.html', document);
 }

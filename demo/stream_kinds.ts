@@ -115,7 +115,13 @@ export function prepareKindStations(
       mkdirSync(partial, { recursive: true });
       onEncode?.(station);
       encode(station, index, partial);
-      renameSync(partial, dir);
+      try {
+        renameSync(partial, dir);
+      } catch (error) {
+        // Another demo server on the same temp folder made it first: theirs is the same.
+        rmSync(partial, { recursive: true, force: true });
+        if (!existsSync(dir)) throw error;
+      }
     }
     if (station.kind === 'hls') {
       const segments = readdirSync(dir).filter((f) => f.endsWith('.ts')).length;

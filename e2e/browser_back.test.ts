@@ -6,7 +6,8 @@ import { AppPage, goBackLine } from './support/web_tab_app';
 // tab is a fault every time it happens.
 jest.retryTimes(0);
 
-const suite = demoAndBrowser();
+// The site's pages on the app's origin, where the tabs follow their links themselves.
+const suite = demoAndBrowser({ server: () => ({ siteOnAppOrigin: true }) });
 let site: HostileSite;
 let app: AppPage;
 

@@ -204,7 +204,7 @@ describe('the installable web app', () => {
 });
 
 describe("the worker's cache", () => {
-  it('holds the shell by its hashed names and never a stream, while a station plays', async () => {
+  it('holds the shell by its hashed names, a chunk loaded on demand once used, never a stream', async () => {
     const { page } = await openApp('Demo Eins');
     const scripts: string[] = [];
     page.on('request', (request) => {
@@ -228,15 +228,34 @@ describe("the worker's cache", () => {
       readdirSync(path.join(buildDir, sub))
         .filter((name) => !/\.(br|gz)$/.test(name))
         .map((name) => `/${sub}/${name}`);
+    const scriptsBuilt = built('_expo/static/js/web');
+    const tagged = await page.evaluate(() =>
+      [...document.querySelectorAll('script[src]')].map(
+        (s) => new URL((s as HTMLScriptElement).src).pathname,
+      ),
+    );
+    // A stream kind's chunks (hls.js, the Ogg and FLAC decoders) wait until they are first used.
+    const onDemand = scriptsBuilt.filter(
+      (p) => /\/(hls|index)-[0-9a-f]{32}\.js$/.test(p) && !tagged.includes(p),
+    );
+    expect(onDemand.length).toBeGreaterThan(4);
     expect(paths).toEqual(
       expect.arrayContaining([
         '/index.html',
         '/manifest.webmanifest',
-        ...built('_expo/static/js/web'),
+        ...tagged,
+        ...scriptsBuilt.filter((p) => /\/stream_player_library-/.test(p)),
         ...built('fonts'),
         ...built('icons'),
         ...built('assets/assets'),
       ]),
+    );
+    expect(paths.filter((p) => onDemand.includes(p))).toEqual([]);
+    // What the page loaded on demand after the worker took it is kept, and nothing else is.
+    const used = scripts.filter((p) => p.startsWith('/_expo/static/js/') && !paths.includes(p));
+    expect(used.length).toBeGreaterThan(0);
+    expect((cached['on-demand-chunks'] ?? []).map((url) => new URL(url).pathname).sort()).toEqual(
+      [...new Set(used)].sort(),
     );
     // Hashed names are their own version; the others carry the build's revision.
     expect(
@@ -404,5 +423,48 @@ describe('an update', () => {
     expect(loaded.filter((url) => !newBuild.includes(path.basename(url)))).toEqual([]);
     expect(failed).toEqual([]);
     await page.close();
+  });
+});
+
+describe('an update after a first visit', () => {
+  let firstVisit: BrowserContext | undefined;
+  afterEach(async () => {
+    await firstVisit?.close();
+    firstVisit = undefined;
+  });
+
+  it('reaches the window that installed the worker once its station stops', async () => {
+    // The first visit, in a profile of its own (each time the test runs): no worker controls the
+    // page when it registers one; the install takes it.
+    firstVisit = await launchProfileBrowser(mkdtempSync(path.join(dir, 'first-visit-')));
+    const first = await newPage(firstVisit);
+    await first.goto(`http://127.0.0.1:${port}/`);
+    await first.getByText('Demo Eins', { exact: true }).first().waitFor({ timeout: 20_000 });
+    await controlled(first);
+    await first.getByLabel('Abspielen').click();
+    await first.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+    await audioAdvances(first);
+    const running = await buildOf(first);
+
+    const mark = deployNewBuild();
+    await first.evaluate('navigator.serviceWorker.getRegistration().then((r) => r.update())');
+    await first.waitForFunction(
+      "navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed')",
+      null,
+      { timeout: 20_000 },
+    );
+    // A second window starts with the new build waiting: it takes over there and then.
+    const second = await newPage(firstVisit);
+    await second.goto(`http://127.0.0.1:${port}/`);
+    await second
+      .locator(`meta[name="build"][content="${mark}"]`)
+      .waitFor({ state: 'attached', timeout: 20_000 });
+    // The first window's stream goes on, on its old build, until its listener stops it.
+    await audioAdvances(first);
+    expect(await buildOf(first)).toBe(running);
+    await first.getByLabel('Pausieren').click();
+    await first
+      .locator(`meta[name="build"][content="${mark}"]`)
+      .waitFor({ state: 'attached', timeout: 30_000 });
   });
 });

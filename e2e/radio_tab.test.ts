@@ -235,6 +235,30 @@ describe('the row, the name and the player agree at rest', () => {
     });
   });
 
+  it('two touch swipes 120 ms apart: the second carries on from where the first left the row', async () => {
+    while ((await current()) !== 0) await page.getByLabel('Vorheriger Sender').click();
+    const { x, y } = await carouselCentre();
+    const cdp = await page.context().newCDPSession(page);
+    const at = (px: number) => [{ x: px, y }];
+    // 150 px to the left in six moves, as a quick finger makes them.
+    const swipe = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x + 60) });
+      for (let i = 1; i <= 6; i++) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: at(x + 60 - i * 25),
+        });
+        await page.waitForTimeout(8);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await swipe();
+    await page.waitForTimeout(120);
+    await swipe();
+    expect(await restingState()).toEqual({ shown: names[2], title: names[2], sought: names[2] });
+    await cdp.detach();
+  });
+
   it('a drag released exactly halfway to the next page', async () => {
     const from = await current();
     const { x, y } = await carouselCentre();
@@ -293,4 +317,85 @@ it('the volume slider reaches the audio element', async () => {
   await page.waitForFunction(() => (document.querySelector('audio')?.volume ?? 1) < 0.05);
   await page.mouse.click(box.x + box.width - 2, y);
   await page.waitForFunction(() => (document.querySelector('audio')?.volume ?? 0) > 0.95);
+});
+
+// The player's switch waits for the row's move to end (about 300 ms); a press of pause sent in the
+// meantime must not be overtaken by it.
+it.each([50, 150, 220])(
+  'pause %i ms after "Nächster Sender" ends stopped, on the new station',
+  async (delay) => {
+    // Once a station switch before has ended: the button no longer says it is busy.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-busy') !== 'true',
+      null,
+      { timeout: 20000 },
+    );
+    if (await page.getByLabel('Abspielen').isVisible()) {
+      await page.getByLabel('Abspielen').click();
+    }
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+    const from = await current();
+    // Presses at the buttons' places, so the delay between them is the one asked for.
+    const centre = async (
+      box: Promise<{ x: number; y: number; width: number; height: number } | null>,
+    ) => {
+      const b = (await box)!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const next = await centre(page.getByLabel('Nächster Sender').boundingBox());
+    const pause = await centre(page.getByTestId('play-pause').boundingBox());
+    await page.mouse.click(next.x, next.y);
+    await page.waitForTimeout(delay);
+    await page.mouse.click(pause.x, pause.y);
+    const to = after(from, 1);
+    expect(await restingState()).toEqual({ shown: to, title: to, sought: to });
+    // Past the player's own wait after a seek: still stopped.
+    await page.waitForTimeout(1500);
+    expect(await page.getByLabel('Abspielen').isVisible()).toBe(true);
+    const statuses = (await probe()).events
+      .map((e) => (JSON.parse(e) as { playbackStatus?: string }).playbackStatus)
+      .filter(Boolean);
+    expect(statuses[statuses.length - 1]).toBe('radio_stopped');
+    // Playing again, on the new station, for what follows.
+    await page.getByLabel('Abspielen').click();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+    expect((await probe()).seeks.at(-1)).toBe(names.indexOf(to));
+  },
+);
+
+it('"Nächster Sender" clears the title now playing in the frame that names the new station', async () => {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="play-pause"]')?.getAttribute('aria-busy') !== 'true',
+    null,
+    { timeout: 20000 },
+  );
+  if (await page.getByLabel('Abspielen').isVisible()) await page.getByLabel('Abspielen').click();
+  await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+  const from = await current();
+  const old = `Alter Titel ${Date.now()}`;
+  await showsIcecastTitle(mounts[from].mount, old);
+  const to = after(from, 1);
+  // Each frame for two seconds: the station named under the carousel and the title shown.
+  const frames = page.evaluate(
+    () =>
+      new Promise<string[][]>((resolve) => {
+        const seen: string[][] = [];
+        const started = performance.now();
+        const look = () => {
+          seen.push([
+            document.querySelector('[data-testid="station-title"]')?.textContent ?? '',
+            document.querySelector('[data-testid="now-playing"]')?.textContent ?? '',
+          ]);
+          if (performance.now() - started < 2000) requestAnimationFrame(look);
+          else resolve(seen);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+  await page.getByLabel('Nächster Sender').click();
+  const seen = await frames;
+  expect(seen.some(([name]) => name === to)).toBe(true);
+  expect(seen.filter(([name, playing]) => name === to && playing === old)).toEqual([]);
 });

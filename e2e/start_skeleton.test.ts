@@ -12,6 +12,16 @@ type Box = [number, number, number, number];
 const parts: { name: string; frame: string; app: string }[] = [
   { name: 'header', frame: '.s-header', app: '[data-testid="header-shape"]' },
   { name: 'station name line', frame: '.s-title span', app: '[data-testid="station-title"]' },
+  {
+    name: 'first station card',
+    frame: '.s-card',
+    app: '[role="img"][aria-label="Demo Eins"] > div > div > div',
+  },
+  {
+    name: 'first station picture',
+    frame: '.s-card img',
+    app: '[role="img"][aria-label="Demo Eins"] img',
+  },
   { name: 'now playing', frame: '.s-now-playing', app: '[data-testid="now-playing"]' },
   { name: 'play button', frame: '.s-play', app: '[data-testid="play-pause"] > div' },
   { name: 'volume slider', frame: '.s-slider', app: '[data-testid="volume-slider"]' },
@@ -73,6 +83,9 @@ describe('the static first frame', () => {
       );
       await page.goto(suite.server.url, { waitUntil: 'commit' });
       await page.locator('.s-bar').waitFor();
+      // The first station is drawn from the directory's answer, its picture once decoded.
+      await page.locator('.s-card.s-shown img').waitFor();
+      await expect(page.locator('.s-title span').textContent()).resolves.toBe('Demo Eins');
       await page.evaluate(() => document.fonts.ready);
       await page.waitForFunction(
         () => performance.getEntriesByName('first-contentful-paint').length > 0,
@@ -86,6 +99,7 @@ describe('the static first frame', () => {
 
       holding = false;
       for (const route of held) await route.continue();
+      await page.locator(`#${startSkeletonId}`).waitFor({ state: 'detached' });
       await page.getByText('Demo Eins').first().waitFor();
       await page.evaluate(() => document.fonts.ready);
       const app = await boxesOf(
@@ -134,6 +148,66 @@ describe('the static first frame', () => {
     const again = page.waitForRequest((request) => request.url() === `${suite.server.url}/`);
     await reload.click();
     await again;
+    await page.context().close();
+  });
+
+  it.each([
+    ['a failed directory', (route: Route) => route.abort()],
+    ['an empty directory', (route: Route) => route.fulfill({ status: 200, body: '' })],
+  ])('draws no station for %s, and the app starts', async (_, answer) => {
+    const page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
+    await page.route('**/?output=csv', answer);
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/_expo/static/js/**', (route) =>
+      holding ? void held.push(route) : route.continue(),
+    );
+    await page.goto(suite.server.url, { waitUntil: 'commit' });
+    // The early start has given up on the station: it has started the app's scripts.
+    await page.waitForFunction(() => document.querySelectorAll('script[src]').length > 0);
+    await expect(page.locator('.s-title span').textContent()).resolves.not.toBe('Demo Eins');
+    await expect(page.locator('.s-card img').count()).resolves.toBe(0);
+    holding = false;
+    for (const route of held) await route.continue();
+    await page.waitForFunction(() => (window as { __radio?: unknown }).__radio !== undefined);
+    await page.context().close();
+  });
+
+  it('starts the app by its deadline while the directory is slow, then shows the station', async () => {
+    const page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/?output=csv', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto(suite.server.url, { waitUntil: 'commit' });
+    // Well before the answer: the scripts ran, though the frame had no station to draw.
+    await page.waitForFunction(() => (window as { __radio?: unknown }).__radio !== undefined, {
+      timeout: 5000,
+    });
+    release();
+    await page.getByText('Demo Eins').first().waitFor();
+    await page.context().close();
+  });
+
+  it('keeps a press of its play button from before the app ran: loading, then playing', async () => {
+    const page = await newPage(suite.browser, { viewport: { width: 390, height: 844 } });
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/_expo/static/js/**', (route) =>
+      holding ? void held.push(route) : route.continue(),
+    );
+    await page.goto(suite.server.url, { waitUntil: 'commit' });
+    await page.locator('.s-card.s-shown').waitFor();
+    const play = await page.locator('.s-play').boundingBox();
+    await page.mouse.click(play!.x + play!.width / 2, play!.y + play!.height / 2);
+    await page.locator(`#${startSkeletonId}.s-pressed`).waitFor();
+    holding = false;
+    for (const route of held) await route.continue();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 20_000 });
+    await page.getByLabel('Pausieren').click();
+    await page.getByLabel('Abspielen').waitFor();
     await page.context().close();
   });
 

@@ -5,6 +5,8 @@ import { newPage } from './support/browser';
 import { demoAndBrowser } from './support/demo_and_browser';
 
 const suite = demoAndBrowser({
+  // The site's pages on the app's origin, where the tabs look into them.
+  server: () => ({ siteOnAppOrigin: true }),
   // A fake microphone that the browser grants without asking.
   extraArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
 });
@@ -133,6 +135,57 @@ describe('web tabs in the browser', () => {
     await page.getByText('Are you sure?').waitFor();
     await page.getByRole('button', { name: 'NO' }).click();
     expect(frame.url()).toBe(article);
+  });
+
+  it("a broken link of the site shows the site's 404 page in the tab, not the app", async () => {
+    await openApp();
+    await showTab('News');
+    const frame = await tabFrame('News');
+    const broken = `${suite.server.url}/app-link-news/gibt-es-nicht/`;
+    const loaded = printedNext(`OnLoadStop: ${broken}`);
+    await frame.evaluate((url) => {
+      location.href = url;
+    }, broken);
+    await loaded;
+    await frame.getByRole('heading', { name: 'Seite nicht gefunden' }).waitFor();
+    expect(await frame.getByRole('tab').count()).toBe(0);
+    await progressLine('News').waitFor({ state: 'detached' });
+  });
+
+  it('gives each page exactly its permissions: the Chat page capture, no page anything else', async () => {
+    await openApp();
+    const features = [
+      'microphone',
+      'camera',
+      'geolocation',
+      'clipboard-read',
+      'clipboard-write',
+      'fullscreen',
+      'payment',
+      'usb',
+    ];
+    const allowed = (frame: Frame) =>
+      frame.evaluate(
+        (names) =>
+          names.filter((name) =>
+            (
+              document as unknown as { featurePolicy: { allowsFeature(f: string): boolean } }
+            ).featurePolicy.allowsFeature(name),
+          ),
+        features,
+      );
+    expect(await allowed(page.mainFrame())).toEqual(['microphone', 'camera']);
+    for (const [tab, expected] of [
+      ['News', []],
+      ['Podcast', []],
+      ['Chat', ['microphone', 'camera']],
+    ] as const) {
+      expect([tab, await allowed(await tabFrame(tab))]).toEqual([tab, expected]);
+    }
+    const sent = await fetch(suite.server.url);
+    const policy = sent.headers.get('permissions-policy') ?? '';
+    expect(policy).toContain(`microphone=("${suite.server.url}")`);
+    expect(policy).toContain('geolocation=()');
   });
 
   it('keeps the page and its scroll position across tab switches', async () => {

@@ -3,6 +3,7 @@ import type { Frame } from 'playwright-core';
 import { type DemoServer, startDemoServer } from '../demo/server';
 import { permissionLine } from '../src/web_tabs/web_tab_logic';
 import { type LaunchingBrowser, launchWithAppLaunches } from './support/app_launches';
+import { awkwardConsoleValues } from './support/awkward_console_values';
 import { takePageErrors } from './support/browser';
 import { e2eDistDir } from './support/dist';
 import { hostilePage, type HostileSite, startHostileSite } from './support/hostile_site';
@@ -20,7 +21,13 @@ let app: AppPage;
 const extraPages = new Map<string, string>();
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, distDir: e2eDistDir, extraPages });
+  // The site's pages on the app's origin, where the tabs look into them (a test's setup).
+  server = await startDemoServer({
+    port: 0,
+    distDir: e2eDistDir,
+    extraPages,
+    siteOnAppOrigin: true,
+  });
   site = await startHostileSite();
   browser = await launchWithAppLaunches({
     origins: [server.url, site.origin],
@@ -247,8 +254,10 @@ describe('the Chat microphone goes by the requesting page', () => {
     await printedTimes(`OnLoadStop: ${chatUrl()}`, stops + 1);
     await app.page.waitForFunction(
       () =>
-        document.querySelector('[data-testid="tab-page-3"] iframe')!.getAttribute('allow') !==
-        "microphone 'none'; camera 'none'",
+        !document
+          .querySelector('[data-testid="tab-page-3"] iframe')!
+          .getAttribute('allow')!
+          .startsWith("microphone 'none'"),
     );
     await printedTimes(`OnLoadStop: ${chatUrl()}`, stops + 2);
     const trusted = await app.frameNow('Chat');
@@ -313,6 +322,80 @@ describe('the Chat microphone goes by the requesting page', () => {
   });
 });
 
+describe('no dialog of a page over the app', () => {
+  it("a hidden tab's page asks and prints: no dialog, the app goes on", async () => {
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage(
+        'Nachrichten',
+        `<script>
+           setTimeout(function () {
+             alert('Achtung');
+             var yes = confirm('Sicher?');
+             var said = prompt('Name?');
+             print();
+             document.title = 'fertig ' + yes + ' ' + said;
+           }, 1000);
+         </script>`,
+      ),
+    );
+    const dialogs: string[] = [];
+    app = await AppPage.open(browser.context, server, async (page) => {
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    const news = await app.tabFrame('News');
+    await news.waitForFunction(() => document.title.startsWith('fertig'));
+    expect(await news.title()).toBe('fertig false null');
+    expect(dialogs).toEqual([]);
+    await app.showTab('Setting');
+    await app.showTab('Radio');
+  });
+
+  it('a page that asks before it is left: back in the tab leaves it, and the loading line ends', async () => {
+    const zwei = `${server.url}/app-link-news/zwei/`;
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage('Nachrichten', `<p><a href="/app-link-news/zwei/">Zwei</a></p>`),
+    );
+    onAppOrigin(
+      '/app-link-news/zwei/',
+      hostilePage(
+        'Zwei',
+        `<p><button>Etwas eintippen</button></p>
+         <script>
+           addEventListener('beforeunload', function (event) {
+             event.preventDefault();
+             event.returnValue = '';
+           });
+         </script>`,
+      ),
+    );
+    const dialogs: string[] = [];
+    app = await AppPage.open(browser.context, server, async (page) => {
+      // Unanswered, a dialog is dismissed: "Stay".
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+    });
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    const atZwei = app.printedNext(`OnLoadStop: ${zwei}`);
+    await news.getByRole('link', { name: 'Zwei' }).click();
+    await atZwei;
+    // The page's question needs the listener to have used it.
+    await (await app.frameNow('News')).getByRole('button', { name: 'Etwas eintippen' }).click();
+    const home = app.printedNext(`OnLoadStop: ${app.pageUrl('News')}`);
+    await app.browserBack();
+    await home;
+    await app.progressLine('News').waitFor({ state: 'detached' });
+    expect(dialogs).toEqual([]);
+  });
+});
+
 describe('what a page does that the app reports', () => {
   it('an attachment behind a plain link is a download: its line, no progress line, the page stays', async () => {
     onAppOrigin(
@@ -337,6 +420,82 @@ describe('what a page does that the app reports', () => {
       expect(news.url()).toBe(app.pageUrl('News'));
     }
     expect(app.count(`OnLoadStop: ${app.pageUrl('News')}`)).toBe(1);
+  });
+
+  it('downloads and empty answers from another site that lets the app read them end the loading line', async () => {
+    const readable = {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Disposition',
+    };
+    site.answer('/anhang/', {
+      headers: { ...readable, 'Content-Disposition': 'attachment; filename="plan.txt"' },
+      body: 'Plan',
+    });
+    site.answer('/gross.bin', {
+      headers: { ...readable, 'Content-Type': 'application/octet-stream' },
+      body: 'x'.repeat(4096),
+    });
+    site.answer('/leer/', { status: 204, headers: readable });
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage(
+        'Nachrichten',
+        `<p><a href="${site.origin}/anhang/">Anhang</a></p>
+         <p><a href="${site.origin}/gross.bin">Große Datei</a></p>
+         <p><a href="${site.origin}/leer/">Nichts</a></p>`,
+      ),
+    );
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    for (const [name, address, download] of [
+      ['Anhang', '/anhang/', true],
+      ['Große Datei', '/gross.bin', true],
+      ['Nichts', '/leer/', false],
+    ] as const) {
+      const mark = app.lines.length;
+      const reported = app.printedNext(`Download URL: ${site.origin}${address}`);
+      await news.getByRole('link', { name }).click();
+      if (download) await reported;
+      await app.progressLine('News').waitFor({ state: 'detached' });
+      expect(news.url()).toBe(app.pageUrl('News'));
+      expect(app.lines.slice(mark).filter((line) => /^(OnLoadSt|Download URL)/.test(line))).toEqual(
+        download
+          ? [`OnLoadStart: ${site.origin}${address}`, `Download URL: ${site.origin}${address}`]
+          : [`OnLoadStart: ${site.origin}${address}`],
+      );
+    }
+    expect(app.count(`OnLoadStop: ${app.pageUrl('News')}`)).toBe(1);
+  });
+
+  it('back while a page still loads returns to the page it was opened from', async () => {
+    site.answer('/endlos/', {
+      body: hostilePage('Endlos', '<p>Nie fertig.</p>'),
+      delayMs: 600_000,
+    });
+    const zwei = `${server.url}/app-link-news/zwei/`;
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage('Nachrichten', `<p><a href="/app-link-news/zwei/">Zwei</a></p>`),
+    );
+    onAppOrigin(
+      '/app-link-news/zwei/',
+      hostilePage('Zwei', `<p><a href="${site.origin}/endlos/">Endlos</a></p>`),
+    );
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    const atZwei = app.printedNext(`OnLoadStop: ${zwei}`);
+    await news.getByRole('link', { name: 'Zwei' }).click();
+    await atZwei;
+    await (await app.frameNow('News')).getByRole('link', { name: 'Endlos' }).click();
+    // Under way: its first bytes show, its end never comes.
+    await frameWhere((frame) => frame.url() === `${site.origin}/endlos/`);
+    const back = app.printedNext(`OnLoadStop: ${zwei}`);
+    await app.browserBack();
+    await back;
+    await app.progressLine('News').waitFor({ state: 'detached' });
+    expect((await app.frameNow('News')).url()).toBe(zwei);
   });
 
   it("another site's own links give the load lines, with the address where the app knows it", async () => {
@@ -424,6 +583,64 @@ describe('what a page does that the app reports', () => {
     // The page's own errors, thrown on purpose: not faults of the app.
     const errors = takePageErrors();
     expect(errors.every((error) => /kaputt|abgelehnt/.test(error))).toBe(true);
+  });
+
+  it("a page's console call returns whatever it logs, and the app prints what can be printed", async () => {
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    for (const [name, source, text] of awkwardConsoleValues) {
+      const line = `Console: {message: Wert: ${text}, messageLevel: 1}`;
+      const printed = app.printedNext(line);
+      const outcome = await news.evaluate((expression) => {
+        try {
+          console.log('Wert:', (0, eval)(expression));
+          return 'returned';
+        } catch (error) {
+          return `threw ${String(error)}`;
+        }
+      }, source);
+      expect([name, outcome]).toEqual([name, 'returned']);
+      await printed;
+    }
+  });
+
+  it('a flood of console lines: every line is printed, in batches, and the tabs still switch', async () => {
+    onAppOrigin(
+      '/app-link-news/',
+      hostilePage(
+        'Nachrichten',
+        `<p><button id="flut">Flut</button></p>
+         <script>
+           document.getElementById('flut').onclick = function () {
+             var n = 0;
+             var timer = setInterval(function () {
+               for (var i = 0; i < 100; i++) console.log('Flut ' + n++);
+               if (n >= 20000) { clearInterval(timer); console.log('Flut vorbei'); }
+             }, 10);
+           };
+         </script>`,
+      ),
+    );
+    app = await AppPage.open(browser.context, server);
+    await app.showTab('News');
+    const news = await app.tabFrame('News');
+    const over = app.printedNext('Console: {message: Flut vorbei, messageLevel: 1}');
+    const calls = app.consoleCalls;
+    await news.getByRole('button', { name: 'Flut' }).click();
+    const switches: number[] = [];
+    for (const tab of ['Radio', 'Setting', 'News'] as const) {
+      const started = Date.now();
+      await app.showTab(tab);
+      switches.push(Date.now() - started);
+    }
+    await over;
+    const flood = app.lines.filter((line) => /^Console: \{message: Flut \d+,/.test(line));
+    expect(flood).toHaveLength(20000);
+    expect(flood[19999]).toBe('Console: {message: Flut 19999, messageLevel: 1}');
+    expect(app.consoleCalls - calls).toBeLessThan(2000);
+    // For the record, not a limit: what a listener's tab switches took during the flood.
+    console.log(`tab switches during the flood: ${switches.join(', ')} ms`);
   });
 
   it('a page that failed to load (site down) loads again when its tab is shown again', async () => {

@@ -22,7 +22,13 @@ import {
   placeholderOneSignalAppId,
   siteBaseUrlFrom,
 } from '../src/build_settings';
-import { releaseProblems } from './lib/release_rules';
+import {
+  autolinkingProblems,
+  modulePlatforms,
+  nativelyPatched,
+  type ResolveOutput,
+} from './lib/autolinking_rules';
+import { declaredPermissions, googleSkAdNetworkId, releaseProblems } from './lib/release_rules';
 
 const root = join(__dirname, '..');
 const copy = mkdtempSync(join(tmpdir(), 'radio-prebuild-'));
@@ -98,6 +104,20 @@ const checks: Check[] = [
   ['ios/Radio/Info.plist', 'microphone usage text', has('<key>NSMicrophoneUsageDescription</key>')],
   [
     'ios/Radio/Info.plist',
+    "the ads SDK's SKAdNetwork identifier",
+    has(`<string>${googleSkAdNetworkId}</string>`),
+  ],
+  [
+    'android/app/src/main/AndroidManifest.xml',
+    'no unused dangerous permission from the defaults',
+    (text) =>
+      text !== '' &&
+      !declaredPermissions(text).some((p) =>
+        /\.(SYSTEM_ALERT_WINDOW|READ_EXTERNAL_STORAGE|WRITE_EXTERNAL_STORAGE)$/.test(p),
+      ),
+  ],
+  [
+    'ios/Radio/Info.plist',
     'background audio',
     plistKey('UIBackgroundModes', '<array>\\s*(<string>[^<]*</string>\\s*)*<string>audio</string>'),
   ],
@@ -118,7 +138,77 @@ const checks: Check[] = [
   ],
   ['ios/Radio/Radio.entitlements', 'push entitlement (OneSignal)', has('aps-environment')],
   ['ios/Podfile', 'OneSignal notification extension', has('OneSignalNotificationServiceExtension')],
+  [
+    'android/settings.gradle',
+    'Expo modules linked by the autolinking settings plugin',
+    (text) => text.includes('expo-autolinking-settings') && text.includes('useExpoModules()'),
+  ],
+  ['ios/Podfile', 'Expo modules linked by autolinking', has('use_expo_modules!')],
 ];
+
+/**
+ * What the generated projects link, asked of autolinking in the copy (made of the tracked files
+ * only, so a module whose native project an ignore rule swallowed is missing there too): every
+ * local module, and the natively patched packages from their sources.
+ */
+function linkedModules(): number {
+  const localModules = readdirSync(join(copy, 'modules'))
+    .filter((name) => existsSync(join(copy, 'modules', name, 'expo-module.config.json')))
+    .map((name) => ({
+      name,
+      platforms: modulePlatforms(JSON.parse(read(`modules/${name}/expo-module.config.json`))),
+    }));
+  const patched = nativelyPatched(
+    readdirSync(join(copy, 'patches'))
+      .filter((name) => name.endsWith('.patch'))
+      .map((name) => read(`patches/${name}`)),
+  );
+  let failed = 0;
+  for (const platform of ['android', 'ios'] as const) {
+    const json = (args: string[]) =>
+      JSON.parse(
+        execFileSync(
+          'npx',
+          ['expo-modules-autolinking', ...args, '--platform', platform, '--json'],
+          {
+            cwd: copy,
+            encoding: 'utf8',
+            maxBuffer: 64 * 1024 * 1024,
+          },
+        ),
+      ) as unknown;
+    const resolved = json(['resolve']) as ResolveOutput;
+    const community = json(['react-native-config']) as {
+      dependencies: Record<string, { platforms: Record<string, unknown> }>;
+    };
+    const communityLinked = new Set(
+      Object.entries(community.dependencies)
+        .filter(([, dep]) => dep.platforms[platform] != null)
+        .map(([name]) => name),
+    );
+    const problems = autolinkingProblems(
+      platform,
+      resolved,
+      localModules,
+      patched[platform],
+      communityLinked,
+    );
+    for (const local of localModules.filter((m) => m.platforms.includes(platform))) {
+      const entry = resolved.modules.find((m) => m.packageName === local.name);
+      const dirs = [
+        ...(entry?.projects ?? []).map((p) => p.sourceDir),
+        ...(entry?.pods ?? []).map((p) => p.podspecDir),
+      ];
+      if (entry && !dirs.every((dir) => dir.startsWith(join(copy, 'modules', local.name))))
+        problems.push(`${local.name}: linked from outside the project (${dirs.join(', ')})`);
+    }
+    for (const problem of problems) console.log(`FAIL ${platform}: autolinking: ${problem}`);
+    if (problems.length === 0)
+      console.log(`ok   ${platform}: autolinking: local modules and patched packages from source`);
+    failed += problems.length;
+  }
+  return failed;
+}
 
 // A phone demo build pointed at a computer on the local network.
 const lanDemoHost = '192.168.178.20';
@@ -234,6 +324,8 @@ function releaseCheck(): number {
     ),
     oneSignalAppId: env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? placeholderOneSignalAppId,
     networkSecurityConfig: read('android/app/src/main/res/xml/network_security_config.xml'),
+    androidManifest: read('android/app/src/main/AndroidManifest.xml'),
+    infoPlist: read('ios/Radio/Info.plist'),
     bundles,
   });
   for (const problem of problems) console.log(`FAIL release: ${problem}`);
@@ -253,6 +345,7 @@ try {
   } else {
     prebuild(process.env);
     failed = run('demo', checks);
+    failed += linkedModules();
     prebuild({
       ...process.env,
       EXPO_PUBLIC_DEMO_ORIGIN: `http://${lanDemoHost}:8080`,

@@ -1,8 +1,11 @@
 // The web build: `expo export` and the steps that finish its output. The test run, the demo and
 // the bench all build through here, so they serve the same files.
 //
-//   npx tsx scripts/export_web.ts [--output-dir dist] [--cache-dir DIR] [--service-worker-only]
+//   npx tsx scripts/export_web.ts [--production] [--output-dir dist] [--cache-dir DIR]
+//                                 [--service-worker-only]
 //
+// --production refuses, before building, settings that would ship the demo's addresses, and
+// gives the page its Content-Security-Policy.
 // --service-worker-only writes the service worker again over a build already in the output folder
 // (the browser tests deploy a changed build this way).
 import { spawn } from 'node:child_process';
@@ -10,8 +13,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { addCompileHints } from './lib/compile_hints';
+import { addContentSecurityPolicy } from './lib/content_security_policy';
 import { earlyStart } from './lib/early_start';
 import { precompress } from './lib/precompress';
+import { webExportProblems } from './lib/release_rules';
 import { buildServiceWorker } from './lib/service_worker_build';
 import { startSkeleton } from './lib/start_skeleton';
 
@@ -31,6 +36,8 @@ export type ExportWebOptions = {
   steps?: ExportStep[];
   /** Only the steps, over an export already in `outDir`. */
   stepsOnly?: boolean;
+  /** A build to deploy: its environment must name production addresses (see webExportProblems). */
+  production?: boolean;
 };
 
 export type ExportStep = {
@@ -61,6 +68,16 @@ export const exportSteps: ExportStep[] = [
   precompressStep,
 ];
 
+/**
+ * A production build's steps: the page's Content-Security-Policy is written once its inline
+ * scripts are final, before the service worker lists the page.
+ */
+export const productionExportSteps: ExportStep[] = exportSteps.flatMap((step) =>
+  step === serviceWorkerStep
+    ? [{ name: 'content security policy', run: addContentSecurityPolicy }, step]
+    : [step],
+);
+
 export const projectRoot = path.resolve(__dirname, '..');
 
 export async function exportWeb(options: ExportWebOptions): Promise<void> {
@@ -71,9 +88,16 @@ export async function exportWeb(options: ExportWebOptions): Promise<void> {
     mkdirSync(options.cacheDir, { recursive: true });
     env.TMPDIR = options.cacheDir;
   }
+  if (options.production) {
+    const problems = webExportProblems(env);
+    if (problems.length > 0) {
+      throw new Error(`not a production web build:\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    }
+  }
   const log = options.log ?? ((chunk: Buffer) => process.stderr.write(chunk));
   if (!options.stepsOnly) await expoExport(projectDir, outDir, env, log);
-  for (const step of options.steps ?? exportSteps) await step.run(outDir, env);
+  const steps = options.steps ?? (options.production ? productionExportSteps : exportSteps);
+  for (const step of steps) await step.run(outDir, env);
 }
 
 function expoExport(
@@ -113,13 +137,16 @@ function parseArgs(args: string[]): ExportWebOptions {
       if (args[i] === '--output-dir') options.outDir = value;
       else options.cacheDir = path.resolve(value);
       i++;
+    } else if (args[i] === '--production') {
+      options.production = true;
     } else if (args[i] === '--service-worker-only') {
       options.stepsOnly = true;
       options.steps = [serviceWorkerStep];
     } else {
       throw new Error(
         `unknown argument ${args[i]}\n` +
-          'usage: export_web.ts [--output-dir DIR] [--cache-dir DIR] [--service-worker-only]',
+          'usage: export_web.ts [--production] [--output-dir DIR] [--cache-dir DIR] ' +
+          '[--service-worker-only]',
       );
     }
   }

@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 const steps: [string, string[]][] = [
   ['lint', ['npm', 'run', 'lint']],
   ['installed patches', ['npx', 'tsx', 'scripts/check_patches.ts']],
+  ['autolinking', ['npx', 'tsx', 'scripts/check_autolinking.ts']],
+  ['native compile', ['npx', 'tsx', 'scripts/compile_native.ts']],
   ['typecheck', ['npx', 'tsc', '--noEmit']],
   ['typecheck of the service worker', ['npx', 'tsc', '--noEmit', '-p', 'web']],
   ['unit and component tests', ['npx', 'jest']],

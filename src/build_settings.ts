@@ -12,6 +12,12 @@ export interface AddressSettings {
   directoryUrl?: string;
 }
 
+/**
+ * The meta element in which the demo broadcaster names its site's origin, in the app's page it
+ * serves: a demo web build (no site address of its own) shows that site in its tabs.
+ */
+export const demoSiteMeta = 'radio-demo-site';
+
 /** The web site's base address, without a trailing slash. */
 export function siteBaseUrlFrom(settings: AddressSettings): string {
   return (settings.siteUrl ?? settings.demoOrigin ?? defaultDemoOrigin).replace(/\/+$/, '');

@@ -17,7 +17,7 @@ import { registerServiceWorker } from './platform/service_worker';
 import { windowMetricsAtStart } from './platform/window_metrics';
 import { RadioPlayer } from './player_bridge/radio_player';
 import { createPlayerChannel } from './player_engine';
-import { setRemoteStepHandlers } from './player_engine/remote_controls';
+import { setRemoteStepHandlers, showSelectedStation } from './player_engine/remote_controls';
 import { HomeScreen } from './shell/home';
 import { startReviewPrompt } from './shell/review_prompt_wiring';
 
@@ -69,10 +69,29 @@ export function AppRoot({ loading }: AppRootProps) {
   useAppFonts();
 
   useEffect(() => {
-    // The system's play/pause/next/previous controls step through the same list as the buttons.
-    setRemoteStepHandlers({ next: () => stations.next(), previous: () => stations.previous() });
-    return () => setRemoteStepHandlers(null);
-  }, [stations]);
+    let live = true;
+    const follow = () => {
+      if (!live) return;
+      const list = stations.stations;
+      // The system's next/previous controls step through the same list as the buttons, and,
+      // like the buttons, only where there is another station to step to.
+      setRemoteStepHandlers(
+        list.length >= 2
+          ? { next: () => stations.next(), previous: () => stations.previous() }
+          : null,
+      );
+      const chosen = list.length > 0 ? stations.selected() : null;
+      showSelectedStation(chosen && { name: chosen.title, image: chosen.image });
+    };
+    follow();
+    stations.addListener(follow);
+    download.then(follow, () => {});
+    return () => {
+      live = false;
+      stations.removeListener(follow);
+      setRemoteStepHandlers(null);
+    };
+  }, [stations, download]);
 
   return (
     <Provider store={store}>

@@ -1,5 +1,5 @@
 /** The app's look: one green, Roboto everywhere, light brightness. */
-import { fontFamily, fontFamilyMedium } from './theme_fonts';
+import { fontFamily, fontFamilyMedium, textSize } from './theme_fonts';
 
 export const primaryColor = '#006600';
 export const onPrimaryColor = '#FFFFFF';
@@ -32,11 +32,17 @@ export function swatchColor(key: SwatchKey): string {
 /** Shade 100, the "light primary" fill. */
 export const primaryLightColor = swatchColor(100);
 
-export { fontFamily, fontFamilyMedium, iconFontFamily } from './theme_fonts';
+export {
+  fontFamily,
+  fontFamilyMedium,
+  iconFontFamily,
+  lineHeightFor,
+  textSize,
+} from './theme_fonts';
 
-/** Text styles used across the app (Material 2014 sizes, all in Roboto). */
+/** Text styles used across the app (Material 2014 sizes, all in Roboto), following the user's size. */
 export const textStyles = {
-  body: { fontFamily, fontSize: 14, color: onSurfaceColor },
-  headlineSmall: { fontFamily, fontSize: 24, color: onSurfaceColor },
-  label: { fontFamily: fontFamilyMedium, fontSize: 12 },
+  body: { fontFamily, fontSize: textSize(14), color: onSurfaceColor },
+  headlineSmall: { fontFamily, fontSize: textSize(24), color: onSurfaceColor },
+  label: { fontFamily: fontFamilyMedium, fontSize: textSize(12) },
 } as const;

@@ -36,6 +36,8 @@ export const codecArgs: Record<IcecastCodec, string[]> = {
 export type Icecast = {
   url: string;
   port: number;
+  /** The server's process id. */
+  pid: number | undefined;
   /** The source client's address of a mount, with its credentials (for a source of the test's own). */
   sourceUrl(mount: string): string;
   setTitle(mount: string, title: string): Promise<void>;
@@ -84,6 +86,18 @@ export type IcecastOptions = {
   httpHeaders?: Record<string, string>;
   /** The host name Icecast puts in its listen addresses (default 127.0.0.1). */
   hostname?: string;
+  /**
+   * Debian's icecast.xml as installed: its `Access-Control-Allow-Origin: *` and no `<charset>` on
+   * the mounts (Icecast's own Latin-1 for titles).
+   */
+  asInstalled?: boolean;
+  /** How many clients it admits, the sources counted (Debian's icecast.xml: 100). */
+  clients?: number;
+  /**
+   * A relay of the master Icecast on 127.0.0.1:`port`: each of `mounts` pulled from it at once
+   * (no source of its own; `mounts` above are then empty).
+   */
+  relayOf?: { port: number; mounts: string[] };
 };
 
 /** The `<http-headers>` that make a plain GET of streams and status readable from any page. */
@@ -107,24 +121,37 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
     chownSync(logDir, uid, gid);
     security += '<changeowner><user>icecast2</user><group>icecast</group></changeowner>';
   }
-  const mountConfig = options.mounts
-    .map(
-      (m) =>
-        `<mount><mount-name>${xml(normalise(m.mount))}</mount-name>${m.charset === null ? '' : `<charset>${xml(m.charset ?? 'UTF-8')}</charset>`}</mount>`,
-    )
-    .join('\n  ');
+  const mountConfig = options.asInstalled
+    ? ''
+    : options.mounts
+        .map(
+          (m) =>
+            `<mount><mount-name>${xml(normalise(m.mount))}</mount-name>${m.charset === null ? '' : `<charset>${xml(m.charset ?? 'UTF-8')}</charset>`}</mount>`,
+        )
+        .join('\n  ');
+  const headers = options.asInstalled
+    ? { ...corsHeaders, ...options.httpHeaders }
+    : options.httpHeaders;
   const httpHeaders =
-    options.httpHeaders === undefined
+    headers === undefined
       ? ''
-      : `<http-headers>${Object.entries(options.httpHeaders)
+      : `<http-headers>${Object.entries(headers)
           .map(([name, value]) => `<header name="${xml(name)}" value="${xml(value)}" />`)
           .join('')}</http-headers>`;
+  const relays = (options.relayOf?.mounts ?? [])
+    .map(
+      (mount) =>
+        `<relay><server>127.0.0.1</server><port>${options.relayOf!.port}</port>` +
+        `<mount>${xml(normalise(mount))}</mount><local-mount>${xml(normalise(mount))}</local-mount>` +
+        '<on-demand>0</on-demand><relay-shoutcast-metadata>1</relay-shoutcast-metadata></relay>',
+    )
+    .join('\n  ');
   const config = `<icecast>
   <location>loopback</location>
   <admin>test@localhost</admin>
   <hostname>${xml(options.hostname ?? '127.0.0.1')}</hostname>
   <limits>
-    <clients>100</clients>
+    <clients>${options.clients ?? 100}</clients>
     <sources>${Math.max(4, options.mounts.length + 2)}</sources>
     <queue-size>524288</queue-size>
     <client-timeout>30</client-timeout>
@@ -145,6 +172,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   </listen-socket>
   ${httpHeaders}
   ${mountConfig}
+  ${relays}
   <fileserve>1</fileserve>
   <paths>
     <basedir>/usr/share/icecast2</basedir>
@@ -192,6 +220,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const icecast: Icecast = {
     url,
     port,
+    pid: server.pid,
     sourceUrl: (mount) => `http://source:${sourcePassword}@127.0.0.1:${port}${normalise(mount)}`,
     async setTitle(mount, title) {
       const query = new URLSearchParams({
@@ -252,6 +281,7 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   try {
     await waitFor(async () => (await fetch(`${url}/status-json.xsl`)).ok, 'icecast2 to listen');
     for (const key of mounts.keys()) await icecast.startSource(key);
+    for (const mount of options.relayOf?.mounts ?? []) await icecast.waitForMount(mount);
   } catch (error) {
     await icecast.close();
     throw error;

@@ -12,6 +12,8 @@ export type WebTab = keyof typeof tabs;
 /** The app at a phone's size, with the lines it prints. */
 export class AppPage {
   readonly lines: string[] = [];
+  /** The app's console calls that printed a page's console lines: a batch of them is one. */
+  consoleCalls = 0;
   private waiters: { text: string; resolve: () => void }[] = [];
 
   private constructor(
@@ -19,10 +21,13 @@ export class AppPage {
     readonly server: DemoServer,
   ) {
     page.on('console', (message) => {
-      const text = message.text();
-      this.lines.push(text);
-      for (const waiter of this.waiters.filter((w) => w.text === text)) waiter.resolve();
-      this.waiters = this.waiters.filter((w) => w.text !== text);
+      if (message.text().startsWith('Console: ')) this.consoleCalls++;
+      // A flood of a page's console lines comes in batches, a line each.
+      for (const text of message.text().split('\n')) {
+        this.lines.push(text);
+        for (const waiter of this.waiters.filter((w) => w.text === text)) waiter.resolve();
+        this.waiters = this.waiters.filter((w) => w.text !== text);
+      }
     });
   }
 
@@ -44,7 +49,7 @@ export class AppPage {
   }
 
   pageUrl(tab: WebTab): string {
-    return `${this.server.url}/app-link-${paths[tab]}/`;
+    return `${this.server.siteUrl}/app-link-${paths[tab]}/`;
   }
 
   /** Resolves once the app has printed this line (now or earlier). */

@@ -2,14 +2,19 @@
 // its controls row and the tab bar, in the page's own HTML and CSS, so the browser paints them
 // while the app's script is still on its way. It copies the app's layout (src/radio_tab/,
 // src/shell/bottom_navbar.tsx) box for box, so the app's first frame replaces it where it stands.
-// It holds nothing of the stations (no names, no pictures, no arrows: their number decides those).
+// Of the stations it holds the first one's name and picture, drawn by the page's early start
+// (start_station.ts) from the directory's answer; no arrows (the stations' number decides those).
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startSkeletonId } from '../../src/lib/start_skeleton_id';
+import { viewportFraction } from '../../src/radio_tab/carousel/carousel_math';
+import { cardMargin, cardRadius } from '../../src/radio_tab/station_card.shared';
 import { onSurfaceColor, primaryColor, surfaceColor } from '../../src/theme';
 import { fontFamily, fontFamilyMedium, iconFontFamily } from '../../src/theme_fonts.web';
 import { iconGlyphs, type IconName } from '../../src/ui/icon_glyphs';
+import { phoneColumnMaxWidth } from '../../src/ui/layout';
+import { stationBoxes } from './start_station';
 
 /**
  * After this long without the app, the frame says so and offers a reload: a page whose script
@@ -56,13 +61,14 @@ const quoted = (family: string) =>
 /**
  * The frame's style. Each box has react-native-web's view defaults (a column flexbox that does not
  * shrink) and the app's own sizes; `cqh` is a hundredth of the page's height, which the app reads
- * as the window's.
+ * as the window's. Text sizes are in `rem`, as the app's, so both follow the user's text size.
  */
 export function skeletonStyle(): string {
   const id = `#${startSkeletonId}`;
   return [
     `html{-webkit-text-size-adjust:100%;text-size-adjust:100%}body{margin:0}`,
-    `${id}{position:absolute;inset:0;z-index:1;display:flex;flex-direction:column;overflow:hidden;` +
+    `${id}{position:absolute;inset:0;max-width:${phoneColumnMaxWidth}px;margin:0 auto;z-index:1;` +
+      `display:flex;flex-direction:column;overflow:hidden;` +
       `background:${surfaceColor};container-type:size;cursor:default;user-select:none}`,
     `${id} div{display:flex;flex-direction:column;flex-shrink:0;min-width:0;min-height:0;` +
       `box-sizing:border-box;position:relative}`,
@@ -77,24 +83,43 @@ export function skeletonStyle(): string {
     `${id} .s-section{align-self:stretch;margin-top:10px}`,
     `${id} .s-carousel{height:30cqh}`,
     `${id} .s-title{padding:32px;align-items:center}`,
-    `${id} .s-title span{font-size:24px;align-self:stretch}`,
+    `${id} .s-title span{font-size:1.5rem;align-self:stretch;color:${onSurfaceColor};text-align:center;` +
+      `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden;` +
+      `overflow-wrap:break-word}`,
+    // The centred carousel page and its card, as the app lays them out: the page 60 % of the
+    // row's width in its middle, the card the box's height less its margins, its width from the
+    // picture's aspect ratio (set when the picture is decoded), capped by the page.
+    `${id} .s-station{position:absolute;top:0;left:${((1 - viewportFraction) / 2) * 100}%;` +
+      `width:${viewportFraction * 100}%;height:100%;align-items:center;justify-content:center}`,
+    `${id} .s-box{align-self:stretch;height:100%;padding:${cardMargin}px;align-items:center}`,
+    `${id} .${stationBoxes.card}{height:100%;max-width:100%;width:0;opacity:0;background:#FFFFFF;` +
+      `box-shadow:0px 4px 10px rgba(0,0,0,0.3);border-radius:${cardRadius}px}`,
+    `${id} .${stationBoxes.card}.${stationBoxes.shown}{width:auto;opacity:1}`,
+    `${id} .${stationBoxes.card} img{display:block;width:100%;height:100%;object-fit:fill;` +
+      `border-radius:${cardRadius}px;pointer-events:none}`,
     `${id} .s-controls{align-self:stretch;align-items:center}`,
-    `${id} .s-now-playing{align-self:stretch;height:40px}`,
+    `${id} .s-now-playing{align-self:stretch;font-size:0.875rem;line-height:${20 / 14};min-height:2lh}`,
     `${id} .s-row{flex-direction:row;align-items:center;justify-content:center}`,
     `${id} .s-play{width:90px;height:90px;margin:8px;border-radius:90px;` +
       `background:${primaryColor};align-items:center;justify-content:center}`,
     `${id} .s-play span{font-size:30px;color:#FFFFFF}`,
+    // Pressed before the app ran: the button shows loading until the app plays.
+    `${id}.${stationBoxes.pressed} .s-play span{visibility:hidden}`,
+    `${id}.${stationBoxes.pressed} .s-play::after{content:"";position:absolute;inset:27px;` +
+      `border:4px solid rgba(255,255,255,0.35);border-top-color:#FFFFFF;border-radius:50%;` +
+      `animation:s-spin 0.8s linear infinite}`,
+    `@keyframes s-spin{to{transform:rotate(360deg)}}`,
     `${id} .s-slider{align-self:stretch;height:40px;margin:0 24px}`,
     `${id} .s-slider div{position:absolute;top:calc(50% - 2px);height:4px;border-radius:2px}`,
     `${id} .s-slider .s-thumb{top:calc(50% - 10px);left:calc(50% - 10px);width:20px;height:20px;` +
       `border-radius:10px;background:${primaryColor}}`,
     `${id} .s-bar{flex-direction:row;background:${surfaceColor};` +
       `border-top:1px solid rgba(0,0,0,0.3);padding-bottom:env(safe-area-inset-bottom,0px)}`,
-    `${id} .s-tab{flex:1 1 0%;height:56px;align-items:center;justify-content:center}`,
+    `${id} .s-tab{flex:1 1 0%;min-height:56px;align-items:center;justify-content:center}`,
     `${id} .s-tab .s-icon{font-size:24px;color:${primaryColor}}`,
     `${id} .s-tab img{width:24px;height:24px}`,
     `${id} .s-selected .s-icon{color:${onSurfaceColor}}`,
-    `${id} .s-label{font-family:${quoted(fontFamilyMedium)};font-size:14px;margin-top:2px;` +
+    `${id} .s-label{font-family:${quoted(fontFamilyMedium)};font-size:0.875rem;margin-top:2px;` +
       `color:${onSurfaceColor}}`,
     // A page whose app never comes: the controls go, a line and a reload link take their place.
     `${id} .s-late{position:absolute;top:0;left:16px;right:16px;align-items:center;` +
@@ -123,10 +148,13 @@ export function skeletonMarkup(images: Record<TabImage, string>): string {
     `<div id="${startSkeletonId}">` +
     `<div class="s-page">${hidden('s-header')}<div class="s-column">` +
     `<div class="s-gap"></div>` +
-    // The station name's box holds one line of the name's face, as a one-line name does.
+    // The station name's box holds one line of the name's face, as a one-line name does, until
+    // the page's early start writes the first station's name in it and its picture in the card.
     hidden(
       's-section',
-      `<div class="s-carousel"></div><div class="s-title"><span class="s-text">&#160;</span></div>`,
+      `<div class="s-carousel"><div class="s-station"><div class="s-box">` +
+        `<div class="${stationBoxes.card}"></div></div></div></div>` +
+        `<div class="s-title"><span class="s-text ${stationBoxes.name}">&#160;</span></div>`,
     ) +
     `<div class="s-gap"></div>` +
     `<div class="s-controls">${hidden('s-now-playing')}` +

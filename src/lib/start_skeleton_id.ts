@@ -3,3 +3,6 @@
 
 /** The element id of the static frame. */
 export const startSkeletonId = 'start-skeleton';
+
+/** Where the page's early start notes a press of the frame's play button, for the app to honour. */
+export const framePressKey = '__startFramePress';

@@ -4,8 +4,8 @@ const minCells = 5;
 
 /**
  * Reads the directory CSV: rows end only at CR LF, cells are kept as text, row 0 is a header and
- * dropped. Throws, never returning a partial list, when a row has fewer than five cells or the
- * document has no row at all.
+ * dropped. Throws, never returning a partial list, when a row has fewer than five cells or a
+ * quote that is never closed, or the document has no row at all.
  */
 export function parseDirectory(text: string): Station[] {
   const rows = readRows(text);
@@ -19,67 +19,67 @@ export function parseDirectory(text: string): Station[] {
   return stations.slice(1);
 }
 
-const quote = '"';
+const comma = 0x2c;
+const quote = 0x22;
+const cr = 0x0d;
+const lf = 0x0a;
 
 /**
  * The directory's CSV rules, and only those: "," separates cells, only CR LF ends a row, a cell
  * whose first character is a double quote is quoted text (in which "," and line ends are text and
  * two double quotes are one), a double quote elsewhere is text. A CR LF at the very end adds no
- * row. After a closing quote the cell goes on as plain text up to the next "," or CR LF; an
- * unclosed quote runs to the end of the text.
+ * row. After a closing quote the cell goes on as plain text up to the next "," or CR LF. A quote
+ * that is never closed fails the reading, naming its row: it would swallow every row after it.
+ *
+ * One pass: every character is looked at once, whatever the rows' lengths.
  */
 export function readRows(text: string): string[][] {
   const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let atCellStart = true;
-  let i = 0;
   const length = text.length;
-  while (i < length) {
-    if (atCellStart && text[i] === quote) {
-      atCellStart = false;
-      i = readQuoted(text, i + 1, (part) => (cell += part));
+  if (length === 0) return rows;
+  let row: string[] = [];
+  let i = 0;
+  for (;;) {
+    let cell = '';
+    if (text.charCodeAt(i) === quote) {
+      let from = i + 1;
+      for (;;) {
+        const closing = text.indexOf('"', from);
+        if (closing === -1) {
+          throw new Error(`station directory row ${rows.length} has a quote that is never closed`);
+        }
+        cell += text.slice(from, closing);
+        if (text.charCodeAt(closing + 1) !== quote) {
+          i = closing + 1;
+          break;
+        }
+        cell += '"';
+        from = closing + 2;
+      }
+    }
+    const end = plainEnd(text, i);
+    row.push(cell + text.slice(i, end));
+    if (end === length) break;
+    if (text.charCodeAt(end) === comma) {
+      i = end + 1;
       continue;
     }
-    atCellStart = false;
-    const comma = text.indexOf(',', i);
-    const lineEnd = text.indexOf('\r\n', i);
-    const end = comma !== -1 && (lineEnd === -1 || comma < lineEnd) ? comma : lineEnd;
-    if (end === -1) {
-      cell += text.slice(i);
-      break;
-    }
-    row.push(cell + text.slice(i, end));
-    cell = '';
-    atCellStart = true;
-    if (end === comma) {
-      i = comma + 1;
-    } else {
-      rows.push(row);
-      row = [];
-      i = lineEnd + 2;
-    }
-  }
-  // The last row, unless the text is empty or its final CR LF has already ended it.
-  if (length > 0 && !(atCellStart && row.length === 0)) {
-    row.push(cell);
     rows.push(row);
+    row = [];
+    i = end + 2;
+    // A CR LF at the very end has ended the last row.
+    if (i === length) return rows;
   }
+  rows.push(row);
   return rows;
 }
 
-/** Reads quoted text from `start` (after the opening quote); answers where the text goes on. */
-function readQuoted(text: string, start: number, add: (part: string) => void): number {
-  let i = start;
-  for (;;) {
-    const next = text.indexOf(quote, i);
-    if (next === -1) {
-      add(text.slice(i));
-      return text.length;
-    }
-    add(text.slice(i, next));
-    if (text[next + 1] !== quote) return next + 1;
-    add(quote);
-    i = next + 2;
+/** Where the plain text from `from` ends: at the next "," or CR LF, else at the text's end. */
+function plainEnd(text: string, from: number): number {
+  const length = text.length;
+  for (let i = from; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === comma || (c === cr && text.charCodeAt(i + 1) === lf)) return i;
   }
+  return length;
 }

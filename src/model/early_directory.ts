@@ -3,11 +3,21 @@
 // that answer once instead of asking again.
 import { directoryCopyHeader } from '../lib/service_worker_protocol';
 
-/** The request the directory needs; the page's early request sends the same. */
-export const directoryRequest = {
+/**
+ * The phone app's directory request. Phones have no CORS, and the directory hosts they were
+ * written against expect this header.
+ */
+export const phoneDirectoryRequest = {
   method: 'GET',
   headers: { 'Content-Type': 'application/json; charset=utf-8' },
 } as const;
+
+/**
+ * The web app's directory request, the page's early one included: a GET without a body has nothing
+ * to type, and a Content-Type other than a form's makes it a request that needs a CORS preflight,
+ * which static file servers and spreadsheet exports do not answer. Without it, it is a simple one.
+ */
+export const webDirectoryRequest = { method: 'GET' } as const;
 
 /** Where the page's inline script leaves its request. */
 export const earlyDirectoryKey = '__earlyDirectory';

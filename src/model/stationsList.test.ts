@@ -2,14 +2,21 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { directoryCopyHeader } from '../lib/service_worker_protocol';
-import { directoryRequest, earlyDirectoryKey } from './early_directory';
+import {
+  crlf,
+  directoryFailCases,
+  directoryReadCases,
+  type Fields,
+  header,
+  rowA,
+  rowB,
+  stationA,
+  stationB,
+  unclosedQuoteCases,
+} from './directory_cases';
+import { earlyDirectoryKey, phoneDirectoryRequest as directoryRequest } from './early_directory';
 import { Station } from './station';
 import { OnlineStations, StationsList } from './stationsList';
-
-const header = 'id,stream,picture,about,name';
-const rowA = '1,stream-a,picture-a,about A,Station A';
-const rowB = '2,stream-b,picture-b,about B,Station B';
-const crlf = '\r\n';
 
 /** A directory host on 127.0.0.1 that answers every request with the body set for the test. */
 let server: Server;
@@ -40,99 +47,33 @@ function serve(body: string | Buffer, status = 200, headers?: Record<string, str
   answer = { status, body: typeof body === 'string' ? Buffer.from(body, 'utf8') : body, headers };
 }
 
-type Fields = [url: string, image: string, description: string, title: string];
 const fields = (s: Station): Fields => [s.url, s.image, s.description, s.title];
-const stationA: Fields = ['stream-a', 'picture-a', 'about A', 'Station A'];
-const stationB: Fields = ['stream-b', 'picture-b', 'about B', 'Station B'];
-const withTitle = (title: string): Fields => ['stream', 'picture', 'about', title];
 
 describe('OnlineStations.loadStations from a directory host', () => {
-  it.each<[string, string, Fields[]]>([
-    ['three rows ending in CR LF', header + crlf + rowA + crlf + rowB + crlf, [stationA, stationB]],
-    [
-      'three rows without the final CR LF',
-      header + crlf + rowA + crlf + rowB,
-      [stationA, stationB],
-    ],
-    [
-      'a quoted title with a comma',
-      `${header}\r\n1,stream,picture,about,"Rock, Pop"\r\n`,
-      [withTitle('Rock, Pop')],
-    ],
-    [
-      'a CR LF inside a quoted title',
-      `${header}\r\n1,stream,picture,about,"Rock\r\nPop"\r\n${rowB}`,
-      [withTitle('Rock\r\nPop'), stationB],
-    ],
-    [
-      'doubled quotes inside a quoted title',
-      `${header}\r\n1,stream,picture,about,"Say ""Hi"""`,
-      [withTitle('Say "Hi"')],
-    ],
-    [
-      'a quote inside an unquoted cell',
-      `${header}\r\n1,stream,picture,about,Rock "n" Roll`,
-      [withTitle('Rock "n" Roll')],
-    ],
-    [
-      'quoted empty cells and a quoted cell at the end of a row',
-      `${header}\r\n1,"",picture,"",""\r\n${rowB}`,
-      [['', 'picture', '', ''], stationB],
-    ],
-    [
-      'text after a closing quote, kept in its cell',
-      `${header}\r\n1,stream,picture,"about" me,"Rock" Pop`,
-      [['stream', 'picture', 'about me', 'Rock Pop']],
-    ],
-    [
-      'an unclosed quote, running to the end',
-      `${header}\r\n1,stream,picture,about,"Rock, Pop\r\n2`,
-      [withTitle('Rock, Pop\r\n2')],
-    ],
-    [
-      'a lone CR and a lone LF inside cells',
-      `${header}\r\n1,stream,picture,ab\rout,a\nb\r\n`,
-      [['stream', 'picture', 'ab\rout', 'a\nb']],
-    ],
-    [
-      'more than five cells',
-      `${header},x\r\n1,stream-a,picture-a,about A,Station A,extra,more`,
-      [stationA],
-    ],
-    ['empty and untrimmed cells', `${header}\r\n1,, picture ,,`, [['', ' picture ', '', '']]],
-    [
-      'cells that look like numbers',
-      `${header}\r\n1,10,2.50,-3,007`,
-      [['10', '2.50', '-3', '007']],
-    ],
-    [
-      'UTF-8 text',
-      `${header}\r\n1,stream,picture,Zürich ❤️,Radio Bärn`,
-      [['stream', 'picture', 'Zürich ❤️', 'Radio Bärn']],
-    ],
-    ['no header row: the first station is dropped', rowA + crlf + rowB + crlf, [stationB]],
-    ['only the header row', header + crlf, []],
-  ])('reads %s', async (_name, body, expected) => {
-    serve(body);
-    const stations = await new OnlineStations(address).loadStations();
-    expect(stations.map(fields)).toEqual(expected);
-  });
+  it.each<[string, string | Buffer, Fields[]]>(directoryReadCases)(
+    'reads %s',
+    async (_name, body, expected) => {
+      serve(body);
+      const stations = await new OnlineStations(address).loadStations();
+      expect(stations.map(fields)).toEqual(expected);
+    },
+  );
 
-  it.each<[string, string | Buffer, number]>([
-    ['an empty line between stations', header + crlf + rowA + crlf + crlf + rowB + crlf, 200],
-    ['a short row', `${header}\r\n1,stream,picture,about\r\n${rowB}`, 200],
-    ['a short header row', `id,stream\r\n${rowA}`, 200],
-    ['an empty body', '', 200],
-    ['a 404 body without commas', 'Not Found\r\nNo such directory', 404],
-    [
-      'malformed UTF-8',
-      Buffer.concat([Buffer.from(`${header}\r\n1,s,p,d,`), Buffer.from([0xc3, 0x28])]),
-      200,
-    ],
-  ])('fails on %s', async (_name, body, status) => {
-    serve(body, status);
-    await expect(new OnlineStations(address).loadStations()).rejects.toThrow();
-  });
+  it.each<[string, string | Buffer, number]>(directoryFailCases)(
+    'fails on %s',
+    async (_name, body, status) => {
+      serve(body, status);
+      await expect(new OnlineStations(address).loadStations()).rejects.toThrow();
+    },
+  );
+
+  it.each<[string, string, string]>(unclosedQuoteCases)(
+    'fails on a quote that is never closed, %s, naming its row',
+    async (_name, body, line) => {
+      serve(body);
+      await expect(new OnlineStations(address).loadStations()).rejects.toThrow(line);
+    },
+  );
 
   it('sends one GET with the JSON content type and no body', async () => {
     serve(header + crlf + rowA);

@@ -2,7 +2,8 @@ import { decodeCopyFailure } from '../lib/service_worker_protocol';
 import { reportUnhandled } from '../lib/start';
 import { FRPSource, type MediaSources } from '../player_bridge/models/frp_source_modal';
 import { parseDirectory } from './directory';
-import { directoryRequest, readDirectoryAnswer, takeEarlyDirectory } from './early_directory';
+import { directoryRequest } from './directory_request';
+import { readDirectoryAnswer, takeEarlyDirectory } from './early_directory';
 import { Station } from './station';
 import { decodeUtf8Strict } from './utf8';
 

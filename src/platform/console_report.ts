@@ -33,3 +33,33 @@ export function consoleCallMessage(
   if (method === 'trace' && args.length === 0) return 'console.trace';
   return args.map(text).join(' ');
 }
+
+/**
+ * The text of one value of a console call, as the app prints it. Never throws: a page's values
+ * can be anything its realm can make (a circular object without a prototype, a Proxy whose traps
+ * throw, a revoked Proxy), and the page's console call must still return. Each step that throws
+ * gives way to the next; the phones' injected script takes the same steps (web_view_console.ts).
+ */
+export function consoleValueText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  const steps: (() => string | undefined)[] = [
+    // The page's errors come from its own realm: not instances of this window's Error.
+    () => {
+      if (Object.prototype.toString.call(value) !== '[object Error]') return undefined;
+      const error = value as Error;
+      return `${String(error.name)}: ${String(error.message)}`;
+    },
+    () => JSON.stringify(value),
+    () => String(value),
+    () => Object.prototype.toString.call(value),
+  ];
+  for (const step of steps) {
+    try {
+      const text = step();
+      if (typeof text === 'string') return text;
+    } catch {
+      // The next step.
+    }
+  }
+  return `[${typeof value}]`;
+}

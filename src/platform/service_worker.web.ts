@@ -21,8 +21,9 @@ async function register(isPlaying: () => Promise<boolean>): Promise<void> {
   const { Workbox } = await import('workbox-window');
   const workbox = new Workbox('/sw.js');
   const container = navigator.serviceWorker;
-  // No controller yet: the first install, which changes nothing in the running page.
-  const hadController = container.controller !== null;
+  // No controller yet: the first install, which changes nothing in the running page. Once the page
+  // has one (that install took it over), a later change is a new build, as on any other start.
+  let controlled = container.controller !== null;
   let reloading = false;
   const reloadWhenIdle = async () => {
     if (reloading) return;
@@ -33,7 +34,8 @@ async function register(isPlaying: () => Promise<boolean>): Promise<void> {
     window.location.reload();
   };
   container.addEventListener('controllerchange', () => {
-    if (hadController) start(reloadWhenIdle);
+    if (controlled) start(reloadWhenIdle);
+    controlled = true;
   });
   workbox.addEventListener('waiting', (event) => {
     if (!event.wasWaitingBeforeRegister) return;

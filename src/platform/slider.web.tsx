@@ -1,6 +1,7 @@
 import { type KeyboardEvent, type PointerEvent, useRef } from 'react';
 
 import { primaryColor } from '../theme';
+import { useForcedColors } from './forced_colors';
 import type { VolumeSliderProps } from './slider';
 import { keyAction, percentOf, steppedValue, valueAtPoint } from './slider.shared';
 
@@ -17,6 +18,7 @@ const trackColor = '#939393';
  */
 export function VolumeSlider({ value, onValueChange }: VolumeSliderProps) {
   const dragging = useRef(false);
+  const colours = useForcedColors() ? systemColours : ownColours;
   const shown = Math.min(1, Math.max(0, value));
 
   const report = (next: number) => {
@@ -74,13 +76,13 @@ export function VolumeSlider({ value, onValueChange }: VolumeSliderProps) {
         userSelect: 'none',
       }}
     >
-      <div style={{ ...track, left: 0, right: 0, backgroundColor: trackColor }} />
+      <div style={{ ...track, left: 0, right: 0, backgroundColor: colours.track }} />
       <div
         style={{
           ...track,
           left: 0,
           width: `calc(${offset} + ${thumbSize / 2}px)`,
-          backgroundColor: primaryColor,
+          backgroundColor: colours.value,
         }}
       />
       <div
@@ -91,14 +93,23 @@ export function VolumeSlider({ value, onValueChange }: VolumeSliderProps) {
           width: thumbSize,
           height: thumbSize,
           borderRadius: thumbSize / 2,
-          backgroundColor: primaryColor,
+          backgroundColor: colours.value,
+          forcedColorAdjust: 'none',
         }}
       />
     </div>
   );
 }
 
+const ownColours = { track: trackColor, value: primaryColor };
+/**
+ * Where the system forces its colours, the slider is drawn in the system's own: the browser
+ * would otherwise paint its track and thumb (backgrounds) as the page's background.
+ */
+const systemColours = { track: 'GrayText', value: 'Highlight' };
+
 const track = {
+  forcedColorAdjust: 'none',
   position: 'absolute',
   top: `calc(50% - ${trackHeight / 2}px)`,
   height: trackHeight,

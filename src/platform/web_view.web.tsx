@@ -2,7 +2,8 @@ import { createElement, useEffect, useLayoutEffect, useRef, useState } from 'rea
 import { StyleSheet, View } from 'react-native';
 
 import { usePageVisible } from '../lib/page_visibility';
-import { frameAllowFor, FrameSession } from './web/web_frame_session';
+import { frameAllowFor } from './web/frame_permissions';
+import { FrameSession } from './web/web_frame_session';
 import type { EmbeddedWebViewProps } from './web_view.shared';
 
 /**
@@ -10,7 +11,8 @@ import type { EmbeddedWebViewProps } from './web_view.shared';
  * frame downloads nothing by itself (no allow-popups, allow-top-navigation, allow-downloads), and
  * it launches no other app (no allow-top-navigation-to-custom-protocols): the app hands on the
  * app links it lets through itself, so "whatsapp://" and "fb://" never open, whatever started
- * the navigation.
+ * the navigation. No allow-modals either: a page's alert, confirm, prompt, print and leave-page
+ * question would sit over the whole app and hold its thread, from a hidden tab too.
  */
 export function EmbeddedWebView(props: EmbeddedWebViewProps) {
   const [session] = useState(() => new FrameSession(props.url, props));
@@ -44,7 +46,7 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps) {
         src: firstUrl,
         title: props.title,
         allow: firstAllow,
-        sandbox: 'allow-scripts allow-same-origin allow-forms allow-modals',
+        sandbox: 'allow-scripts allow-same-origin allow-forms',
         style: frameStyle,
       })}
     </View>

@@ -7,6 +7,7 @@ import {
   type SessionEvents,
 } from './engine_core';
 import { source, status, title } from './engine_test_fixtures';
+import { UnplayableStream } from './unplayable_stream';
 
 interface FakeSession {
   url: string;
@@ -269,6 +270,20 @@ describe('PlayerEngine reconnecting', () => {
     expect(backend.sessions).toHaveLength(count);
     jest.advanceTimersByTime(1);
     expect(backend.sessions).toHaveLength(count + 1);
+  });
+
+  it('ends at once, with its reason, on an address that cannot be played here', async () => {
+    const { engine, backend, events, logs } = setUp();
+    const refusal = new UnplayableStream('http://x.example:8000/live is plain HTTP');
+    await engine.invoke('set_sources', { media_sources: [source(0), source(1)] });
+    await engine.invoke('seek_source_to_index', { source_index: 1, play_when_ready: true });
+    backend.last.events.ended(refusal);
+    expect(events.slice(-2)).toEqual([status('radio_loading'), status('radio_stopped')]);
+    expect(logs.at(-1)).toBe(
+      `Radio player could not start "${source(1).title}": ${refusal.message}`,
+    );
+    jest.advanceTimersByTime(130_000);
+    expect(backend.sessions).toHaveLength(1);
   });
 
   it('gives up after about two minutes with radio_stopped', async () => {

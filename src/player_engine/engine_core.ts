@@ -12,6 +12,7 @@ import {
   ReconnectPolicy,
 } from './reconnect_policy';
 import { ChangeFilter, type EngineMode, playbackStateText, statusToken } from './status';
+import { UnplayableStream } from './unplayable_stream';
 
 /** What a playback session reports; calls after the session was closed are ignored. */
 export interface SessionEvents {
@@ -348,7 +349,8 @@ export class PlayerEngine implements PlayerChannel {
     if (error !== undefined && !(isTimeout(error) && this._lastFailure !== undefined)) {
       this._lastFailure = error;
     }
-    const delay = this._policy.nextDelay(this._now());
+    // An address that cannot be played here gets no second attempt.
+    const delay = error instanceof UnplayableStream ? null : this._policy.nextDelay(this._now());
     if (delay === null || source === null) {
       const reason = describeFailure(this._lastFailure ?? error ?? 'the stream ended');
       this._log(

@@ -1,6 +1,7 @@
 import { type RemoteStepHandlers, storeRemoteStepHandlers } from './remote_step_handlers';
+import { type SessionStation, storeSessionStation } from './session_station';
 
-export type { RemoteStepHandlers };
+export type { RemoteStepHandlers, SessionStation };
 
 /**
  * Registers what the system's next/previous controls do (the app steps its station list). On
@@ -9,4 +10,13 @@ export type { RemoteStepHandlers };
  */
 export function setRemoteStepHandlers(handlers: RemoteStepHandlers | null): void {
   storeRemoteStepHandlers(handlers);
+}
+
+/**
+ * The station the app shows as chosen: the system's now-playing display (the browser's media
+ * session, and with it a phone's lock screen) names it and shows its picture at once, before the
+ * player has switched to it.
+ */
+export function showSelectedStation(station: SessionStation | null): void {
+  storeSessionStation(station);
 }

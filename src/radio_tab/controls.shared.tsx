@@ -1,9 +1,18 @@
 import { type ComponentType, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import {
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { pageAnimationMs, usePageVisible } from '../lib/page_visibility';
+import { useReducedMotion } from '../platform/reduced_motion';
 import { primaryColor, primaryLightColor } from '../theme';
 import { Icon, type IconName } from '../ui/icon';
+import { phoneColumnMaxWidth } from '../ui/layout';
 import { useCircleMorph } from './circle_morph';
 import { morphEasing } from './circle_morph.shared';
 
@@ -30,7 +39,8 @@ function playPauseLook(isPlaying: boolean, isLoading: boolean) {
   const icon: IconName = isLoading ? 'hourglass-bottom' : isPlaying ? 'pause' : 'play-arrow';
   return {
     icon,
-    label: isPlaying ? 'Pausieren' : 'Abspielen',
+    // Named for what a press does: while loading, it stops the loading.
+    label: isLoading ? 'Laden abbrechen' : isPlaying ? 'Pausieren' : 'Abspielen',
     diameterTarget: isPlaying ? playingDiameter : idleDiameter,
     fillTarget: isLoading ? 1 : 0,
   };
@@ -42,7 +52,10 @@ function playPauseLook(isPlaying: boolean, isLoading: boolean) {
  */
 export function usePlayPauseLook(isPlaying: boolean, isLoading: boolean) {
   const { icon, label, diameterTarget, fillTarget } = playPauseLook(isPlaying, isLoading);
-  const duration = pageAnimationMs(morphMs, usePageVisible());
+  // Asked for less motion, the circle takes its new size and fill at once.
+  const reducedMotion = useReducedMotion();
+  const visible = usePageVisible();
+  const duration = reducedMotion ? 0 : pageAnimationMs(morphMs, visible);
   const circleRef = useRef<View>(null);
   const circleStyle = useCircleMorph(
     circleRef,
@@ -51,11 +64,41 @@ export function usePlayPauseLook(isPlaying: boolean, isLoading: boolean) {
     duration,
     circleColours,
   );
-  return { icon, label, circleRef, circleStyle };
+  return { icon, label, circleRef, circleStyle, edged: isLoading };
 }
 
-export type ArrowButtonProps = { label: string; icon: IconName; onPress: () => void };
-export type PlayPauseButtonProps = { isPlaying: boolean; isLoading: boolean; onPress: () => void };
+export type ArrowButtonProps = {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  /** The space left and right of the arrow. */
+  inset: number;
+};
+export type PlayPauseButtonProps = {
+  isPlaying: boolean;
+  isLoading: boolean;
+  onPress: () => void;
+  /** The space left and right of the circle. */
+  margin: number;
+};
+
+const arrowInset = 12;
+const circleMargin = 8;
+
+/**
+ * The spaces of the button row on a screen `width` wide: the row's own where it fits; on a
+ * narrower one (a small phone zoomed in) each space gives up the same share of what is missing,
+ * the arrows' spaces the rest once the circle's are gone, so the arrows stay on the screen.
+ */
+export function rowSpacing(width: number, showArrows: boolean): { inset: number; margin: number } {
+  const arrows = showArrows ? 2 : 0;
+  const full = idleDiameter + 2 * circleMargin + arrows * (iconSize + 2 * arrowInset);
+  const missing = Math.max(0, full - width);
+  const marginCut = Math.min(circleMargin, missing / (2 + 2 * arrows));
+  // What the circle's margins cannot give, the arrows' spaces give.
+  const insetCut = arrows > 0 ? Math.min(arrowInset, (missing - 2 * marginCut) / (2 * arrows)) : 0;
+  return { inset: arrowInset - insetCut, margin: circleMargin - marginCut };
+}
 
 /** The two buttons a platform draws the row with. */
 export interface ControllerButtons {
@@ -73,34 +116,74 @@ export function playerControllerWith({ ArrowButton, PlayPauseButton }: Controlle
     isLoading,
     showArrows,
   }: PlayerControllerProps) {
+    const width = Math.min(useWindowDimensions().width, phoneColumnMaxWidth);
+    const { inset, margin } = rowSpacing(width, showArrows);
     return (
       <View style={controlStyles.row}>
         {showArrows && (
-          <ArrowButton label="Vorheriger Sender" icon="arrow-back-ios-new" onPress={onPrevious} />
+          <ArrowButton
+            label="Vorheriger Sender"
+            icon="arrow-back-ios-new"
+            onPress={onPrevious}
+            inset={inset}
+          />
         )}
-        <PlayPauseButton isPlaying={isPlaying} isLoading={isLoading} onPress={onPlayPause} />
+        <PlayPauseButton
+          isPlaying={isPlaying}
+          isLoading={isLoading}
+          onPress={onPlayPause}
+          margin={margin}
+        />
         {showArrows && (
-          <ArrowButton label="Nächster Sender" icon="arrow-forward-ios" onPress={onNext} />
+          <ArrowButton
+            label="Nächster Sender"
+            icon="arrow-forward-ios"
+            onPress={onNext}
+            inset={inset}
+          />
         )}
       </View>
     );
   };
 }
 
-export function ButtonIcon({ name, color }: { name: IconName; color: string }) {
-  return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} />;
+export function ButtonIcon({
+  name,
+  color,
+  style,
+}: {
+  name: IconName;
+  color: string;
+  style?: StyleProp<TextStyle>;
+}) {
+  return <Icon name={name} size={iconSize} color={color} testID={`icon-${name}`} style={style} />;
 }
+
+/**
+ * The white glyph on the light loading fill is faint (about 1.4:1): an edge of the primary green
+ * around it stands out from the fill (about 5:1) and keeps both colours as they are.
+ */
+export const glyphEdgeColour = primaryColor;
 
 export const controlStyles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  arrow: { padding: 12 },
+  arrow: { paddingVertical: arrowInset },
   circleSlot: {
     width: idleDiameter,
     height: idleDiameter,
     alignItems: 'center',
     justifyContent: 'center',
-    margin: 8,
+    marginVertical: circleMargin,
     ...Platform.select({ web: { cursor: 'pointer' as const }, default: {} }),
   },
-  circle: { alignItems: 'center', justifyContent: 'center', borderRadius: idleDiameter },
+  circle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: idleDiameter,
+    // Drawn only where the system forces its colours (its fill is then gone): the circle's edge.
+    outlineColor: 'transparent',
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: -2,
+  },
 });

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { morphEasing, PlayerController } from './controls';
+import { rowSpacing } from './controls.shared';
 
 describe('PlayerController', () => {
   // The textbook bounce-out: a quick rise, then ever smaller bounces on the end value.
@@ -17,8 +18,8 @@ describe('PlayerController', () => {
   });
 
   it.each([
-    ['loading', { isLoading: true, isPlaying: false }, 'Abspielen', true],
-    ['loading wins over playing', { isLoading: true, isPlaying: true }, 'Pausieren', true],
+    ['loading', { isLoading: true, isPlaying: false }, 'Laden abbrechen', true],
+    ['loading wins over playing', { isLoading: true, isPlaying: true }, 'Laden abbrechen', true],
     ['playing', { isLoading: false, isPlaying: true }, 'Pausieren', false],
     ['stopped', { isLoading: false, isPlaying: false }, 'Abspielen', false],
   ])('%s: says so to screen readers', async (_name, state, label, busy) => {
@@ -35,4 +36,24 @@ describe('PlayerController', () => {
     expect(button.props['aria-label'] ?? button.props.accessibilityLabel).toBe(label);
     expect(button.props.accessibilityState?.busy ?? false).toBe(busy);
   });
+
+  it.each([
+    // The row's own spaces wherever it fits: 214 wide with arrows, 106 without.
+    [390, true, { inset: 12, margin: 8 }, 214],
+    [214, true, { inset: 12, margin: 8 }, 214],
+    [160, true, { inset: 2.5, margin: 0 }, 160],
+    [120, true, { inset: 0, margin: 0 }, 150],
+    [100, false, { inset: 12, margin: 5 }, 100],
+  ])(
+    'on a screen %d wide (arrows %p) the row keeps %p, %d wide',
+    (width, arrows, spacing, rowWidth) => {
+      const got = rowSpacing(width, arrows);
+      expect(got).toEqual({
+        inset: expect.closeTo(spacing.inset, 5),
+        margin: expect.closeTo(spacing.margin, 5),
+      });
+      const drawn = 90 + 2 * got.margin + (arrows ? 2 * (30 + 2 * got.inset) : 0);
+      expect(drawn).toBeCloseTo(rowWidth, 5);
+    },
+  );
 });

@@ -1,11 +1,12 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import {
   type ArrowButtonProps,
   arrowColour,
   ButtonIcon,
   controlStyles as styles,
+  glyphEdgeColour,
   type PlayerControllerProps,
   playerControllerWith,
   type PlayPauseButtonProps,
@@ -34,7 +35,7 @@ function ClickButton({
   label: string;
   busy?: boolean;
   testID?: string;
-  style: ViewStyle;
+  style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const ref = useRef<View>(null);
@@ -78,16 +79,20 @@ function ClickButton({
   );
 }
 
-const ArrowButton = memo(function ArrowButton({ label, icon, onPress }: ArrowButtonProps) {
+const ArrowButton = memo(function ArrowButton({ label, icon, onPress, inset }: ArrowButtonProps) {
   return (
-    <ClickButton onPress={onPress} label={label} style={styles.arrow}>
+    <ClickButton
+      onPress={onPress}
+      label={label}
+      style={[styles.arrow, { paddingHorizontal: inset }]}
+    >
       <ButtonIcon name={icon} color={arrowColour} />
     </ClickButton>
   );
 });
 
-function PlayPauseButton({ isPlaying, isLoading, onPress }: PlayPauseButtonProps) {
-  const { icon, label, circleRef, circleStyle } = usePlayPauseLook(isPlaying, isLoading);
+function PlayPauseButton({ isPlaying, isLoading, onPress, margin }: PlayPauseButtonProps) {
+  const { icon, label, circleRef, circleStyle, edged } = usePlayPauseLook(isPlaying, isLoading);
   // A Web Animation on the element: a plain View carries it, and Animated stays off this page.
   return (
     <ClickButton
@@ -95,10 +100,14 @@ function PlayPauseButton({ isPlaying, isLoading, onPress }: PlayPauseButtonProps
       label={label}
       busy={isLoading}
       testID="play-pause"
-      style={styles.circleSlot}
+      style={[styles.circleSlot, { marginHorizontal: margin }]}
     >
       <View ref={circleRef} style={[styles.circle, circleStyle]}>
-        <ButtonIcon name={icon} color="#FFFFFF" />
+        <ButtonIcon
+          name={icon}
+          color="#FFFFFF"
+          style={edged ? buttonStyles.glyphEdge : undefined}
+        />
       </View>
     </ClickButton>
   );
@@ -108,6 +117,11 @@ const buttonStyles = StyleSheet.create({
   // What Pressable gave its element: a hand over it, and no wait for a double-tap zoom
   // (react-native-web takes touchAction; React Native's style type does not name it).
   button: { cursor: 'pointer', touchAction: 'manipulation' } as ViewStyle,
+  // A solid stroke drawn under the glyph's fill, so the glyph keeps its full white shape.
+  glyphEdge: {
+    WebkitTextStroke: `3px ${glyphEdgeColour}`,
+    paintOrder: 'stroke fill',
+  } as TextStyle,
 });
 
 /** The button row: previous, play/pause, next. */

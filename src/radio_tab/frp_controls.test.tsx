@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode, useState } from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Platform, StyleSheet, Text } from 'react-native';
 
 import { Station } from '../model/station';
 import { OnlineStations } from '../model/stationsList';
@@ -107,20 +107,21 @@ describe('FRPPlayerControls', () => {
     expect(screen.getByLabelText(long).props.numberOfLines).toBe(2);
   });
 
-  it('next clears the text without a redraw; after previous a status-only event shows it cleared', async () => {
+  it('next and previous clear the text at once; a redraw does not bring it back', async () => {
     const { stations, rerender, openStream, emit } = await renderControls();
     openStream();
     emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
-    // A redraw restores the latest event's metadata.
     fireEvent.press(screen.getByLabelText('Nächster Sender'));
     expect(stations.selectedIndex).toBe(1);
+    expect(screen.queryByText('Artist - Song')).toBeNull();
     rerender();
-    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    expect(screen.queryByText('Artist - Song')).toBeNull();
+    emit(ev({ icyMetaDetails: 'Second - Song' }));
     fireEvent.press(screen.getByLabelText('Vorheriger Sender'));
     expect(stations.selectedIndex).toBe(0);
-    expect(screen.getByText('Artist - Song')).toBeTruthy();
+    expect(screen.queryByText('Second - Song')).toBeNull();
     emit(status('radio_loading'));
-    expect(screen.queryByText('Artist - Song')).toBeNull();
+    expect(screen.queryByText('Second - Song')).toBeNull();
   });
 
   it('processes in order all events that arrive before the next render', async () => {
@@ -173,4 +174,48 @@ describe('FRPPlayerControls', () => {
       { volume: 0 },
     ]);
   });
+
+  it('tells screen readers a new title and a chosen station once, politely', async () => {
+    const announced = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announced.mockClear();
+    const { openStream, emit, stations } = await renderControls();
+    const region = () => screen.getByTestId('now-playing-announcement');
+    // Android reads the polite live region; iOS hears what is announced to it.
+    expect(region().props['aria-live']).toBe('polite');
+    openStream();
+    emit(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'Artist - Song' }));
+    expect(region().props.children).toBe('Jetzt läuft: Artist - Song');
+    // The play button's morph to its playing size runs out inside the test.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    // A station step clears the text; the player's last event, drawn again, restores it.
+    fireEvent.press(screen.getByLabelText('Nächster Sender'));
+    expect(stations.selectedIndex).toBe(1);
+    expect(region().props.children).toBe('Sender: Two');
+    emit(ev({ icyMetaDetails: 'Artist - Song' }));
+    emit(ev({ icyMetaDetails: 'Other - Song' }));
+    expect(region().props.children).toBe('Jetzt läuft: Other - Song');
+    expect(Platform.OS === 'ios' ? announced.mock.calls : []).toEqual(
+      Platform.OS === 'ios'
+        ? [['Jetzt läuft: Artist - Song'], ['Sender: Two'], ['Jetzt läuft: Other - Song']]
+        : [],
+    );
+    announced.mockRestore();
+  });
+
+  it.each([1, 2])(
+    'at a font scale of %d the title box holds two scaled lines; the icons keep their size',
+    async (fontScale) => {
+      const window = Dimensions.get('window');
+      act(() => Dimensions.set({ window: { ...window, fontScale } }));
+      try {
+        await renderControls();
+        const box = StyleSheet.flatten(screen.getByTestId('now-playing').props.style);
+        expect(box.minHeight).toBe(2 * 20 * fontScale);
+        expect(box.height).toBeUndefined();
+        expect(screen.getByTestId('icon-play-arrow').props.allowFontScaling).toBe(false);
+      } finally {
+        act(() => Dimensions.set({ window }));
+      }
+    },
+  );
 });

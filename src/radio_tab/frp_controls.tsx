@@ -3,16 +3,22 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OnlineStations } from '../model/stationsList';
 import { VolumeSlider } from '../platform/slider';
+import { takeFramePress } from '../platform/start_skeleton';
 import { RadioPlayer } from '../player_bridge/radio_player';
-import { textStyles } from '../theme';
+import { lineHeightFor, textStyles } from '../theme';
+import { useTextLinesBox } from '../ui/text_lines';
 import { PlayerController } from './controls';
+import { LiveAnnouncement } from './live_announcement';
 import { PlayerControlsLogic, type StatusChange } from './player_controls_logic';
+import type { StationSwitch } from './station_switch';
 
 export interface FRPPlayerControlsProps {
   player: RadioPlayer;
   stations: OnlineStations;
   onStatusChange: StatusChange;
   showArrows: boolean;
+  /** Shared with the carousel: a selection still on its way goes to the player before play/pause. */
+  stationSwitch?: StationSwitch;
 }
 
 /** Now-playing text, the button row and the volume slider, drawn from the controls' logic. */
@@ -21,9 +27,12 @@ export function FRPPlayerControls({
   stations,
   onStatusChange,
   showArrows,
+  stationSwitch,
 }: FRPPlayerControlsProps) {
-  const [logic] = useState(() => new PlayerControlsLogic({ player, stations, onStatusChange }));
-  useLayoutEffect(() => logic.setInputs({ player, stations, onStatusChange }));
+  const [logic] = useState(
+    () => new PlayerControlsLogic({ player, stations, onStatusChange, stationSwitch }),
+  );
+  useLayoutEffect(() => logic.setInputs({ player, stations, onStatusChange, stationSwitch }));
   const view = useSyncExternalStore(logic.watch, logic.currentView);
   // Made once, so a status change (at every station switch, in the carousel's move) redraws only
   // the play button and leaves the arrows, the text and the slider as they are.
@@ -38,6 +47,10 @@ export function FRPPlayerControls({
   const stream = RadioPlayer.eventStream;
   useEffect(() => logic.listenTo(stream), [logic, stream]);
   useEffect(() => logic.initState(), [logic]);
+  // A press of the page's static frame, before the app ran, plays now.
+  useEffect(() => {
+    if (takeFramePress()) logic.playPause();
+  }, [logic]);
   // After every render, never during one, so the callback cannot fire mid-render.
   useEffect(() => logic.build());
 
@@ -53,6 +66,7 @@ export function FRPPlayerControls({
         onPlayPause={actions.playPause}
       />
       <Volume value={view.volume} onValueChange={actions.changeVolume} />
+      <LiveAnnouncement stations={stations} title={view.nowPlaying} />
     </View>
   );
 }
@@ -61,14 +75,17 @@ const Volume = memo(VolumeSlider);
 
 const nowPlayingLines = 2;
 const nowPlayingLineHeight = 20;
+const nowPlayingFontSize = 14;
 
 /**
  * At most two lines, cut with an ellipsis, in a box of two lines' height whether empty or full,
- * so the carousel and the buttons never move with the title; the whole title is its label.
+ * so the carousel and the buttons never move with the title; the whole title is its label. The
+ * lines grow with the user's text size, and the box with them.
  */
 const NowPlaying = memo(function NowPlaying({ text }: { text: string }) {
+  const lines = useTextLinesBox(nowPlayingLines, nowPlayingLineHeight, nowPlayingFontSize);
   return (
-    <View style={styles.nowPlayingBox} testID="now-playing">
+    <View style={[styles.nowPlayingBox, lines]} testID="now-playing">
       <Text
         style={[textStyles.body, styles.nowPlaying]}
         numberOfLines={nowPlayingLines}
@@ -85,9 +102,11 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', alignSelf: 'stretch' },
   nowPlayingBox: {
     alignSelf: 'stretch',
-    height: nowPlayingLines * nowPlayingLineHeight,
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  nowPlaying: { textAlign: 'center', lineHeight: nowPlayingLineHeight },
+  nowPlaying: {
+    textAlign: 'center',
+    lineHeight: lineHeightFor(nowPlayingLineHeight, nowPlayingFontSize),
+  },
 });

@@ -6,11 +6,13 @@ import { start } from '../lib/start';
 import { useInitState } from '../lib/use_init_state';
 import type { OnlineStations } from '../model/stationsList';
 import type { RadioPlayer } from '../player_bridge/radio_player';
+import { PageScroll } from '../ui/scroll_box';
 import { adBanner } from './banner_row';
 import { FRPPlayerControls } from './frp_controls';
 import { FRPlayerState } from './frp_player_state';
 import { FRPSourceList } from './frp_source_list';
 import { Header } from './header';
+import { StationSwitch } from './station_switch';
 
 export interface FRPlayerProps {
   player: RadioPlayer;
@@ -23,6 +25,7 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
   useInitState(() => start(() => player.useIcyData()));
   const [, rebuild] = useReducer((builds: number) => builds + 1, 0);
   const [state] = useState(() => new FRPlayerState({ rebuild }));
+  const [stationSwitch] = useState(() => new StationSwitch(stations.selectedIndex));
 
   useEffect(() => {
     state.ads._createInterstitialAd();
@@ -37,22 +40,26 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
   const showArrows = stations.stations.length >= 2;
   return (
     <View style={styles.page}>
-      <View style={styles.headerLayer}>
-        <Header />
-      </View>
-      <SafeAreaView style={styles.column}>
-        {adBanner(state.ads)}
-        <View style={styles.gap} />
-        <FRPSourceList player={player} stations={stations} />
-        <View style={styles.gap} />
-        <FRPPlayerControls
-          player={player}
-          stations={stations}
-          onStatusChange={(isPlaying) => state.onStatusChange(isPlaying)}
-          showArrows={showArrows}
-        />
-        <View style={styles.gap} />
-      </SafeAreaView>
+      {/* The gaps share what a tall screen leaves; a short one scrolls, the header with it. */}
+      <PageScroll>
+        <View style={styles.headerLayer}>
+          <Header />
+        </View>
+        <SafeAreaView style={styles.column}>
+          {adBanner(state.ads)}
+          <View style={styles.gap} />
+          <FRPSourceList player={player} stations={stations} stationSwitch={stationSwitch} />
+          <View style={styles.gap} />
+          <FRPPlayerControls
+            player={player}
+            stations={stations}
+            stationSwitch={stationSwitch}
+            onStatusChange={(isPlaying) => state.onStatusChange(isPlaying)}
+            showArrows={showArrows}
+          />
+          <View style={styles.gap} />
+        </SafeAreaView>
+      </PageScroll>
     </View>
   );
 }
@@ -60,6 +67,6 @@ export function FRPlayer({ player, stations }: FRPlayerProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   headerLayer: { position: 'absolute', top: 0, left: 0, right: 0 },
-  column: { flex: 1, alignItems: 'center' },
+  column: { flexGrow: 1, alignItems: 'center' },
   gap: { flex: 1 },
 });

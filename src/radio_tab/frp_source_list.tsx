@@ -2,24 +2,24 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { usePageVisible } from '../lib/page_visibility';
-import { start } from '../lib/start';
 import type { OnlineStations } from '../model/stationsList';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { textStyles } from '../theme';
 import { Carousel } from './carousel/carousel';
 import { CarouselController, type PageChangeReason } from './carousel/carousel_controller';
 import { StationCard } from './station_card';
-import { cardMargin } from './station_card.shared';
+import { cardMargin, cardRadius } from './station_card.shared';
+import { StationSwitch } from './station_switch';
 
 export interface FRPSourceListProps {
   player: RadioPlayer;
   stations: OnlineStations;
+  /** Shared with the controls' play/pause; one of its own when none is given. */
+  stationSwitch?: StationSwitch;
 }
 
-const cardRadius = 36;
-
 /** The station carousel with the selected station's name under it. */
-export function FRPSourceList({ player, stations }: FRPSourceListProps) {
+export function FRPSourceList({ player, stations, stationSwitch }: FRPSourceListProps) {
   const { height: screenHeight } = useWindowDimensions();
   const carouselHeight = 0.3 * screenHeight;
   const [carouselController] = useState(() => new CarouselController());
@@ -31,21 +31,20 @@ export function FRPSourceList({ player, stations }: FRPSourceListProps) {
   useLayoutEffect(() => {
     latest.current = { player, stations, visible };
   });
-  // The player starts on the first page's source; a report of the page it was last told to play
-  // only mends the selection (a move that came back where it began), so it plays on undisturbed.
-  const sought = useRef(initialPage);
+  // The player starts on the first page's source.
+  const [ownSwitch] = useState(() => new StationSwitch(initialPage));
+  const switcher = stationSwitch ?? ownSwitch;
 
   const onPageChange = (index: number, _reason: PageChangeReason) => {
     const { player: p, stations: list } = latest.current;
-    if (index !== sought.current) {
-      sought.current = index;
-      const seek = () => start(() => p.seekToMediaSource(index));
-      // On a shown page the row may still be moving: the player's switch (closing one stream,
-      // opening the next) waits for the move's last frame, which it would otherwise make late,
-      // and a run of presses switches once, to where it ends.
-      if (latest.current.visible) carouselController.afterMove(seek);
-      else seek();
-    }
+    // On a shown page the row may still be moving: the player's switch (closing one stream,
+    // opening the next) waits for the move's last frame, which it would otherwise make late,
+    // and a run of presses switches once, to where it ends.
+    switcher.pageReported(
+      p,
+      index,
+      latest.current.visible ? (run) => carouselController.afterMove(run) : undefined,
+    );
     list.select(index);
   };
 

@@ -8,7 +8,14 @@ export function HeaderPainter({ color, width, height }: HeaderPainterProps) {
   return (
     <div
       data-testid="header-shape"
-      style={{ width, height, backgroundColor: color, clipPath: `polygon(${polygon})` }}
+      style={{
+        width,
+        height,
+        backgroundColor: color,
+        clipPath: `polygon(${polygon})`,
+        // Decoration in the app's own green, also where the system forces its colours.
+        forcedColorAdjust: 'none',
+      }}
     />
   );
 }

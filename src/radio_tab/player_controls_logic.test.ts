@@ -3,6 +3,7 @@ import { OnlineStations } from '../model/stationsList';
 import { connectFakePlayer } from '../player_bridge/fake_player_channel';
 import { RadioPlayer } from '../player_bridge/radio_player';
 import { PlayerControlsLogic } from './player_controls_logic';
+import { StationSwitch } from './station_switch';
 
 const ev = (fields: Record<string, unknown>) => JSON.stringify(fields);
 const status = (s: string) => ev({ playbackStatus: s });
@@ -82,22 +83,68 @@ describe('PlayerControlsLogic', () => {
     expect([logic.view.isPlaying, logic.view.isLoading]).toEqual([playing, loading]);
   });
 
-  it('sets the text from metadata, and a build restores it after next cleared it', () => {
+  it('sets the text from metadata; next clears it at once, and a build never brings it back', () => {
     const cb = jest.fn();
     const logic = controlsLogic('STOPPED', cb);
     logic.receive(ev({ playbackStatus: 'radio_playing', icyMetaDetails: 'A - B' }));
     expect([logic.view.isPlaying, logic.view.nowPlaying]).toEqual([true, 'A - B']);
     logic.next();
-    expect(logic._nowPlaying).toBe('');
-    // Cleared without a redraw: the drawn text stays until the next build.
-    expect(logic.view.nowPlaying).toBe('A - B');
+    // The old station's title never shows under the new station's name.
+    expect(logic.view.nowPlaying).toBe('');
     logic.build();
-    expect(logic.view.nowPlaying).toBe('A - B');
+    expect(logic.view).toEqual({ isPlaying: true, isLoading: false, nowPlaying: '', volume: 0.5 });
     expect(cb).toHaveBeenCalledTimes(1);
-    // A status-only latest event leaves the cleared text empty.
+    logic.receive(ev({ icyMetaDetails: 'C - D' }));
+    expect(logic.view.nowPlaying).toBe('C - D');
     logic.previous();
     logic.receive(status('radio_loading'));
     expect(logic.view).toEqual({ isPlaying: false, isLoading: true, nowPlaying: '', volume: 0.5 });
+  });
+
+  type Step = ['select', number] | ['told', number] | ['title', string] | ['build'];
+  it.each<[string, Step[], string]>([
+    ['a swipe clears the title at once', [['title', 'Old'], ['select', 1], ['build']], ''],
+    [
+      'a re-selection of the shown station keeps it',
+      [['title', 'Old'], ['select', 0], ['build']],
+      'Old',
+    ],
+    [
+      "a title before the player was told of the new station is the old one's, and dropped",
+      [['title', 'Old'], ['select', 1], ['title', 'Old again'], ['build']],
+      '',
+    ],
+    [
+      'a title once the player was told of it is shown',
+      [
+        ['title', 'Old'],
+        ['select', 1],
+        ['told', 1],
+        ['title', 'New'],
+      ],
+      'New',
+    ],
+  ])('%s', (_name, steps, shown) => {
+    const channel = connectFakePlayer('STOPPED');
+    const player = new RadioPlayer();
+    const stations = twoStations();
+    const stationSwitch = new StationSwitch(0);
+    const logic = new PlayerControlsLogic({
+      player,
+      stations,
+      onStatusChange: () => {},
+      stationSwitch,
+    });
+    const dispose = logic.initState();
+    for (const step of steps) {
+      if (step[0] === 'select') stations.select(step[1]);
+      else if (step[0] === 'told') stationSwitch.pageReported(player, step[1]);
+      else if (step[0] === 'title') logic.receive(ev({ icyMetaDetails: step[1] }));
+      else logic.build();
+    }
+    expect(logic.view.nowPlaying).toBe(shown);
+    dispose();
+    expect(channel.commands).not.toContain('play_or_pause');
   });
 
   it('asks for the state once and drops an answer that comes after dispose', async () => {

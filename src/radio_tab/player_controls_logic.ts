@@ -4,6 +4,7 @@ import type { PlayerEventStream } from '../player_bridge/event_stream';
 import { FRPPlayerEvents } from '../player_bridge/models/frp_player_event';
 import { radioLoading, radioPlaying, radioStopped } from '../player_bridge/player_protocol';
 import { RadioPlayer } from '../player_bridge/radio_player';
+import type { StationSwitch } from './station_switch';
 
 export type StatusChange = (isPlaying: boolean) => void;
 
@@ -11,6 +12,7 @@ export interface ControlsInputs {
   player: RadioPlayer;
   stations: OnlineStations;
   onStatusChange: StatusChange;
+  stationSwitch?: StationSwitch;
 }
 
 /** What the controls draw; a new object whenever one of the values changes. */
@@ -38,6 +40,7 @@ export class PlayerControlsLogic {
   private readonly _watchers = new Set<() => void>();
   private _loadStarted = false;
   private _alive = false;
+  private _selected: number | null = null;
 
   constructor(inputs: ControlsInputs) {
     this._inputs = inputs;
@@ -60,17 +63,32 @@ export class PlayerControlsLogic {
 
   readonly currentView = (): ControlsView => this._view;
 
-  /** Starts the state query once; the returned function is the dispose step. */
+  /**
+   * Starts the state query once and follows the list's selection; the returned function is the
+   * dispose step.
+   */
   initState(): () => void {
     this._alive = true;
     if (!this._loadStarted) {
       this._loadStarted = true;
       start(() => this.loadControls());
     }
+    const stations = this._inputs.stations;
+    this._selected = stations.selectedIndex;
+    stations.addListener(this._onSelection);
     return () => {
       this._alive = false;
+      stations.removeListener(this._onSelection);
     };
   }
+
+  /** Another station selected (a swipe, a press, the media controls): its title is not known. */
+  private readonly _onSelection = () => {
+    const selected = this._inputs.stations.selectedIndex;
+    if (selected === this._selected) return;
+    this._selected = selected;
+    this.resetNowPlayingInfo();
+  };
 
   /** The start query: "PLAYING" means playing; any other text leaves the status. */
   async loadControls(): Promise<void> {
@@ -93,7 +111,11 @@ export class PlayerControlsLogic {
     );
   }
 
-  /** A new event is processed at once; a garbled one is dropped as if it had not arrived. */
+  /**
+   * A new event is processed at once; a garbled one is dropped as if it had not arrived. A title
+   * that comes while the player has not been told of the selected station yet is the old
+   * station's, and is dropped.
+   */
   receive(text: string | null): void {
     let event: FRPPlayerEvents | null = null;
     if (text !== null) {
@@ -102,6 +124,10 @@ export class PlayerControlsLogic {
       } catch {
         return;
       }
+    }
+    const { stations, stationSwitch } = this._inputs;
+    if (event?.icyMetaDetails != null && stationSwitch?.told(stations.selectedIndex) === false) {
+      event = new FRPPlayerEvents(event.playbackStatus, null);
     }
     this._latest = event;
     this.build();
@@ -133,7 +159,9 @@ export class PlayerControlsLogic {
   }
 
   playPause(): void {
-    start(() => this._inputs.player.playOrPause());
+    const { player, stations, stationSwitch } = this._inputs;
+    stationSwitch?.beforePlayPause(player, stations.selectedIndex);
+    start(() => player.playOrPause());
   }
 
   changeVolume(value: number): void {
@@ -142,9 +170,17 @@ export class PlayerControlsLogic {
     start(() => this._inputs.player.setVolume(value));
   }
 
-  /** Clears the text without a redraw: it shows empty at the next one. */
+  /**
+   * Clears the text at once. The latest event's title belongs to the station it came from:
+   * processing that event again must not bring it back under another station's name.
+   */
   resetNowPlayingInfo(): void {
     this._nowPlaying = '';
+    const latest = this._latest;
+    if (latest?.icyMetaDetails != null) {
+      this._latest = new FRPPlayerEvents(latest.playbackStatus, null);
+    }
+    this._publish();
   }
 
   private _draw(): ControlsView {

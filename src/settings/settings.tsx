@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { versionText } from '../config';
 import { start } from '../lib/start';
-import { fontFamily, fontFamilyMedium, onPrimaryColor, primaryColor } from '../theme';
+import { fontFamily, fontFamilyMedium, onPrimaryColor, primaryColor, textSize } from '../theme';
 import { Icon, type IconName } from '../ui/icon';
+import { PageScroll } from '../ui/scroll_box';
 import { _SettingsScreenState, footerText } from './settings_state';
 
 /** The Setting tab: privacy policy, store rating, app version, footer. */
@@ -13,27 +14,30 @@ export function SettingsScreen() {
   const [state] = useState(() => new _SettingsScreenState());
   return (
     <View style={styles.page}>
-      <SafeAreaView edges={['top']} style={styles.topBarArea}>
-        <View style={styles.topBar}>
-          <Text style={styles.title} role="heading">
-            Einstellungen
-          </Text>
-        </View>
-      </SafeAreaView>
-      <SettingsRow
-        icon="policy"
-        title="Datenschutzerklärung"
-        subtitle="Öffnet eine Website"
-        onPress={() => start(() => state.openPrivacyPolicy())}
-      />
-      <SettingsRow
-        icon="star"
-        title="Bewerte die App"
-        subtitle="Unterstütze uns mit einer Bewertung"
-        onPress={() => start(() => state.rateApp())}
-      />
-      <SettingsRow icon="verified" title="App Version" subtitle={versionText} />
-      <Text style={styles.footer}>{footerText}</Text>
+      {/* The bar scrolls away with the rows on a screen too short for both. */}
+      <PageScroll>
+        <SafeAreaView edges={['top']} style={styles.topBarArea}>
+          <View style={styles.topBar}>
+            <Text style={styles.title} role="heading">
+              Einstellungen
+            </Text>
+          </View>
+        </SafeAreaView>
+        <SettingsRow
+          icon="policy"
+          title="Datenschutzerklärung"
+          subtitle="Öffnet eine Website"
+          onPress={() => start(() => state.openPrivacyPolicy())}
+        />
+        <SettingsRow
+          icon="star"
+          title="Bewerte die App"
+          subtitle="Unterstütze uns mit einer Bewertung"
+          onPress={() => start(() => state.rateApp())}
+        />
+        <SettingsRow icon="verified" title="App Version" subtitle={versionText} />
+        <Text style={styles.footer}>{footerText}</Text>
+      </PageScroll>
     </View>
   );
 }
@@ -65,16 +69,19 @@ function SettingsRow({
   );
   if (!onPress) return <View style={styles.row}>{content}</View>;
   // A button is named by its title alone; its subtitle is read as the description (a hint on
-  // the phones), so the name and the visible label agree.
-  const description = { 'aria-describedby': subtitleId } as object;
+  // the phones). In the browser the name comes from the title's own text, which screen readers
+  // and voice control then match word for word; the phones take it as a label.
+  const naming =
+    Platform.OS === 'web'
+      ? ({ 'aria-describedby': subtitleId } as object)
+      : { 'aria-label': title };
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       onPress={onPress}
       role="button"
-      aria-label={title}
       accessibilityHint={subtitle}
-      {...description}
+      {...naming}
     >
       {content}
     </Pressable>
@@ -88,12 +95,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   topBarArea: { backgroundColor: primaryColor },
   topBar: {
-    height: topBarHeight,
+    minHeight: topBarHeight,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 16,
   },
-  title: { fontFamily: fontFamilyMedium, fontSize: 20, color: onPrimaryColor },
+  title: { fontFamily: fontFamilyMedium, fontSize: textSize(20), color: onPrimaryColor },
   row: {
     alignSelf: 'stretch',
     flexDirection: 'row',
@@ -105,7 +112,7 @@ const styles = StyleSheet.create({
   rowPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
   leading: { width: 40, marginRight: 16, alignItems: 'flex-start' },
   texts: { flex: 1 },
-  rowTitle: { fontFamily, fontSize: 16, color: 'rgba(0, 0, 0, 0.87)' },
-  rowSubtitle: { fontFamily, fontSize: 14, color: 'rgba(0, 0, 0, 0.54)' },
-  footer: { fontFamily, fontSize: 14, color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
+  rowTitle: { fontFamily, fontSize: textSize(16), color: 'rgba(0, 0, 0, 0.87)' },
+  rowSubtitle: { fontFamily, fontSize: textSize(14), color: 'rgba(0, 0, 0, 0.54)' },
+  footer: { fontFamily, fontSize: textSize(14), color: 'rgba(0, 0, 0, 0.87)', textAlign: 'center' },
 });

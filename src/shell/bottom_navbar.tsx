@@ -3,10 +3,14 @@ import { useContext } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { useForcedColors } from '../platform/forced_colors';
 import { selectionFeedback } from '../platform/haptics';
-import { onSurfaceColor, primaryColor, surfaceColor, textStyles } from '../theme';
+import { onSurfaceColor, primaryColor, surfaceColor, textSize, textStyles } from '../theme';
 import { Icon } from '../ui/icon';
-import { selectedTabProvider } from './tab_state';
+import { tabListKeyProps } from './tab_keys';
+import { selectedTabProvider, tabId, tabPageId } from './tab_state';
+
+const tabListLabel = 'Bereiche';
 
 const unselectedItemColor = primaryColor;
 const selectedItemColor = onSurfaceColor;
@@ -34,6 +38,8 @@ export function MainNavigationBar() {
   const store = useStore();
   const selected = store.get(selectedTabProvider);
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  // The images' own green is faint on a forced dark background: they take the text's colour.
+  const imageTint = useForcedColors() ? 'CanvasText' : undefined;
 
   const onTap = (index: number) => {
     selectionFeedback();
@@ -42,29 +48,41 @@ export function MainNavigationBar() {
   };
 
   return (
-    <View style={[styles.bar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
-      {items.map((item, index) => {
-        const isSelected = index === selected;
-        const color = isSelected ? selectedItemColor : unselectedItemColor;
-        return (
-          <Pressable
-            key={item.label}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected: isSelected }}
-            aria-selected={isSelected}
-            onPress={() => onTap(index)}
-          >
-            {'glyph' in item.icon ? (
-              <Icon name={item.icon.glyph} size={24} color={color} />
-            ) : (
-              <Image source={item.icon.image} style={styles.image} />
-            )}
-            {isSelected ? <Text style={[styles.label, { color }]}>{item.label}</Text> : null}
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View
+        style={[styles.bar, { paddingBottom: bottomInset }]}
+        accessibilityRole="tablist"
+        aria-label={tabListLabel}
+        {...tabListKeyProps(selected, items.length, onTap)}
+      >
+        {items.map((item, index) => {
+          const isSelected = index === selected;
+          const color = isSelected ? selectedItemColor : unselectedItemColor;
+          // Only the selected tab is a stop of the Tab key; the arrows move between them.
+          const panel = isSelected ? ({ 'aria-controls': tabPageId(index) } as object) : {};
+          return (
+            <Pressable
+              key={item.label}
+              nativeID={tabId(index)}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityLabel={item.label}
+              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
+              tabIndex={isSelected ? 0 : -1}
+              {...panel}
+              onPress={() => onTap(index)}
+            >
+              {'glyph' in item.icon ? (
+                <Icon name={item.icon.glyph} size={24} color={color} />
+              ) : (
+                <Image source={item.icon.image} style={styles.image} tintColor={imageTint} />
+              )}
+              {isSelected ? <Text style={[styles.label, { color }]}>{item.label}</Text> : null}
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }
@@ -76,7 +94,8 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(0, 0, 0, 0.3)',
   },
-  item: { flex: 1, height: 56, alignItems: 'center', justifyContent: 'center' },
+  // At least the bar's height: a label the user's text size makes larger grows the bar.
+  item: { flex: 1, minHeight: 56, alignItems: 'center', justifyContent: 'center' },
   image: { width: 24, height: 24 },
-  label: { ...textStyles.label, fontSize: 14, marginTop: 2 },
+  label: { ...textStyles.label, fontSize: textSize(14), marginTop: 2 },
 });

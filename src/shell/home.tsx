@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { siteBaseUrl } from '../config';
 import { useInitState } from '../lib/use_init_state';
@@ -9,6 +9,7 @@ import { subscribeBackButton } from '../platform/back_button';
 import { removeStartSkeleton } from '../platform/start_skeleton';
 import { FRPlayer } from '../radio_tab/frp_player';
 import { SettingsScreen } from '../settings/settings';
+import { phoneColumnMaxWidth } from '../ui/layout';
 import { MessageScreen } from '../web_tabs/message_screen';
 import { NewsScreen } from '../web_tabs/news_screen';
 import { PodcastScreen } from '../web_tabs/podcast_screen';
@@ -35,6 +36,11 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   const selected = useAtomValue(selectedTabProvider);
 
   useEffect(() => subscribeBackButton(() => state._onBackPressed()), [state]);
+  useEffect(() => {
+    // Lets the browser tests open the shell's dialogs, the phones' tracking explainer among them.
+    const radio = Platform.OS === 'web' ? (window as { __radio?: object }).__radio : undefined;
+    if (radio) Object.assign(radio, { dialogs: state.dialogs });
+  }, [state]);
   // In the commit of the shell's first frame: the page's static frame goes as this one comes.
   useLayoutEffect(removeStartSkeleton, []);
 
@@ -49,17 +55,21 @@ export function HomeScreen({ stations, download }: HomeScreenProps) {
   ];
 
   return (
-    <View style={styles.screen}>
-      <View style={styles.pages}>
-        <TabPages pages={pages} selected={selected} stationsLoaded={state.stationsLoaded} />
+    <View style={styles.window}>
+      <View style={styles.screen}>
+        <View style={styles.pages} role="main">
+          <TabPages pages={pages} selected={selected} stationsLoaded={state.stationsLoaded} />
+        </View>
+        <MainNavigationBar />
       </View>
-      <MainNavigationBar />
       <DialogHost controller={state.dialogs} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
+  window: { flex: 1 },
+  // A phone's width at most, centred: the tab bar and the pages inside it.
+  screen: { flex: 1, alignSelf: 'center', width: '100%', maxWidth: phoneColumnMaxWidth },
   pages: { flex: 1 },
 });

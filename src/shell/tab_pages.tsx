@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { PageVisibleContext } from '../lib/page_visibility';
 import { afterNextFrame, start } from '../lib/start';
+import { tabId, tabPageId } from './tab_state';
 
 /** The longest the other pages wait for the stations before they are built anyway. */
 export const otherPagesDeadlineMs = 1500;
@@ -101,6 +102,9 @@ export function TabPage({
   return (
     <View
       testID={`tab-page-${index}`}
+      nativeID={tabPageId(index)}
+      role="tabpanel"
+      {...({ 'aria-labelledby': tabId(index) } as object)}
       style={[StyleSheet.absoluteFill, visible ? styles.shown : styles.hidden]}
       aria-hidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}

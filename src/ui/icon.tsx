@@ -1,4 +1,4 @@
-import { StyleSheet, Text } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { useIconFontLoaded } from '../platform/fonts';
 import { iconFontFamily } from '../theme';
@@ -12,15 +12,24 @@ export function Icon({
   size,
   color,
   testID,
+  style,
 }: {
   name: IconName;
   size: number;
   color: string;
   testID?: string;
+  /** More of the glyph's look (an outline, say). */
+  style?: StyleProp<TextStyle>;
 }) {
   const loaded = useIconFontLoaded();
   return (
-    <Text selectable={false} style={[styles.glyph, { fontSize: size, color }]} testID={testID}>
+    // A glyph is a picture: it keeps its size in the boxes drawn for it, whatever the text size.
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      style={[styles.glyph, { fontSize: size, color }, style]}
+      testID={testID}
+    >
       {loaded ? String.fromCodePoint(iconGlyphs[name]) : ''}
     </Text>
   );

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useReducedMotion } from '../platform/reduced_motion';
 import { progressStyles, stripeShare, travelMs } from './progress_line.shared';
 
 const travel = [
@@ -15,16 +16,18 @@ const travel = [
  */
 export function ProgressLine() {
   const stripe = useRef<View>(null);
+  // Asked for less motion, the stripe stands still at the line's start.
+  const still = useReducedMotion();
   useLayoutEffect(() => {
     const element = stripe.current as unknown as HTMLElement | null;
-    if (!element || typeof element.animate !== 'function') return;
+    if (still || !element || typeof element.animate !== 'function') return;
     const animation = element.animate(travel, {
       duration: travelMs,
       iterations: Infinity,
       easing: 'ease-in-out',
     });
     return () => animation.cancel();
-  }, []);
+  }, [still]);
 
   return (
     <View

@@ -9,6 +9,7 @@ import { subscribeKeyboard } from '../platform/keyboard';
 import { requestMicrophonePermission } from '../platform/microphone_permission';
 import { EmbeddedWebView } from '../platform/web_view';
 import type { EmbeddedWebViewProps } from '../platform/web_view.shared';
+import { createLinePrinter } from './line_printer';
 import { ProgressLine } from './progress_line';
 import type { WebViewController } from './web_controllers';
 import {
@@ -67,19 +68,20 @@ export function WebContentTab({ url, title, slot, isChat }: WebContentTabProps &
     [],
   );
 
-  const handlers = useMemo<Omit<EmbeddedWebViewProps, 'url' | 'title' | 'refreshing'>>(
-    () => ({
+  const handlers = useMemo<Omit<EmbeddedWebViewProps, 'url' | 'title' | 'refreshing'>>(() => {
+    const printer = createLinePrinter((text) => console.log(text));
+    return {
       onCreated: (controller) => store.set(slot, controller),
-      onLoadStart: (address) => console.log(loadStartLine(address)),
+      onLoadStart: (address) => printer.now(loadStartLine(address)),
       onLoadStop: (address) => {
         setRefreshing(false);
-        console.log(loadStopLine(address));
+        printer.now(loadStopLine(address));
         setProgress(1.0);
       },
       onProgress: (percent) => setProgress(progressFromPercent(percent)),
       shouldStartLoad,
-      onConsoleMessage: (message, level) => console.log(consoleLine(message, level)),
-      onDownload: (address) => console.log(downloadLine(address)),
+      onConsoleMessage: (message, level) => printer.later(consoleLine(message, level)),
+      onDownload: (address) => printer.now(downloadLine(address)),
       captureOrigins: isChat ? chatTrustedOrigins : [],
       onPermissionRequest: isChat ? answerPermissionRequest : undefined,
       networkAvailable: isChat ? true : undefined,
@@ -87,9 +89,8 @@ export function WebContentTab({ url, title, slot, isChat }: WebContentTabProps &
         setRefreshing(true);
         if (!refreshThroughSlot(store.get(slot))) setRefreshing(false);
       },
-    }),
-    [store, slot, isChat],
-  );
+    };
+  }, [store, slot, isChat]);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>

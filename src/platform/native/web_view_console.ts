@@ -9,11 +9,26 @@ const marker = '__webTabConsole';
  */
 export const consoleBridgeScript = `(function () {
   var levels = ${JSON.stringify(consoleLevels)};
+  var toString = Object.prototype.toString;
+  var steps = [
+    function (value) {
+      if (toString.call(value) !== '[object Error]') return undefined;
+      return String(value.name) + ': ' + String(value.message);
+    },
+    function (value) { return JSON.stringify(value); },
+    function (value) { return String(value); },
+    function (value) { return toString.call(value); },
+  ];
+  // The same steps as the web's consoleValueText: each that throws gives way to the next.
   var text = function (value) {
     if (typeof value === 'string') return value;
-    if (value instanceof Error) return value.name + ': ' + value.message;
-    try { var json = JSON.stringify(value); return json === undefined ? String(value) : json; }
-    catch (e) { return String(value); }
+    for (var i = 0; i < steps.length; i++) {
+      try {
+        var found = steps[i](value);
+        if (typeof found === 'string') return found;
+      } catch (e) {}
+    }
+    return '[' + typeof value + ']';
   };
   var post = function (message, level) {
     try {
@@ -26,15 +41,17 @@ export const consoleBridgeScript = `(function () {
     var original = console[method];
     console[method] = function () {
       var args = Array.prototype.slice.call(arguments);
-      var message;
-      if (method === 'assert') {
-        var rest = args.slice(1).map(text);
-        message = args[0] ? null : 'Assertion failed: ' + (rest.length ? rest.join(' ') : 'console.assert');
-      } else if (method === 'trace' && args.length === 0) {
-        message = 'console.trace';
-      } else {
-        message = args.map(text).join(' ');
-      }
+      var message = null;
+      try {
+        if (method === 'assert') {
+          var rest = args.slice(1).map(text);
+          message = args[0] ? null : 'Assertion failed: ' + (rest.length ? rest.join(' ') : 'console.assert');
+        } else if (method === 'trace' && args.length === 0) {
+          message = 'console.trace';
+        } else {
+          message = args.map(text).join(' ');
+        }
+      } catch (e) {}
       if (message !== null) post(message, levels[method]);
       if (typeof original === 'function') return original.apply(console, arguments);
     };

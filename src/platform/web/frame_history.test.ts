@@ -140,6 +140,21 @@ describe('FrameHistory', () => {
     expect(asked).toEqual([null, news]);
   });
 
+  it('back while an asked-for page is still on its way returns to the page it was asked from', () => {
+    const { history, asked } = run([
+      ['load', news],
+      ['expect', second],
+      ['load', second],
+      ['expect', partner],
+      ['back'],
+    ]);
+    expect(asked).toEqual([second]);
+    expect(history.entries).toEqual([news, second]);
+    history.loaded(second);
+    expect(history.canGoBack()).toBe(true);
+    expect(history.startBack()).toBe(news);
+  });
+
   it('a download only cancels the navigation it belongs to', () => {
     const history = new FrameHistory(news, (url) => url.startsWith(app));
     history.loaded(news);

@@ -119,8 +119,13 @@ export class FrameHistory {
     return url;
   }
 
-  /** The entry a back returns to: the last known address before the page shown. */
+  /**
+   * The entry a back returns to: the last known address before the page shown. While a page the
+   * app asked for is still on its way (it may already show, half loaded, or never come), that is
+   * the page it was asked from.
+   */
   private _backTarget(): number | null {
+    if (this._pending === 'push' && this._entries.length > 0) return this._lastKnown();
     for (let i = this._entries.length - 2; i >= 0; i--) {
       if (this._entries[i] !== null) return i;
     }

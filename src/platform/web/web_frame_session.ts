@@ -1,8 +1,15 @@
 import { dropFrameHistoryEntries } from '../back_button.web';
 import { grantsCapture } from '../capture_origin';
-import { consoleCallMessage, consoleLevels, uncaughtErrorLevel } from '../console_report';
+import {
+  consoleCallMessage,
+  consoleLevels,
+  consoleValueText as textOf,
+  uncaughtErrorLevel,
+} from '../console_report';
 import type { EmbeddedWebViewProps, WebViewController } from '../web_view.shared';
 import { FrameHistory, type PendingNavigation } from './frame_history';
+import { childFrameAllow, frameAllowFor } from './frame_permissions';
+import { probeNavigation } from './navigation_probe';
 
 type Handlers = EmbeddedWebViewProps;
 
@@ -86,7 +93,7 @@ export class FrameSession implements WebViewController {
     handlers.onLoadStart(url);
     // Location.replace is allowed on a cross-origin frame too, and adds no history entry.
     frame.contentWindow?.location.replace(url);
-    this._checkDownload(url);
+    this._probe(url);
     this._watchForDocument();
   }
 
@@ -119,25 +126,19 @@ export class FrameSession implements WebViewController {
   }
 
   /**
-   * A sandboxed frame that gets an attachment back stays on its page and tells nobody (the
-   * browser refuses the download): where the answer's headers can be read (the app's own
-   * origin), a HEAD request finds the attachment and the tab reports a download instead.
+   * A navigation that ends without a page (no content, a download) gives no load: where the
+   * answer can be read beforehand, the tab ends its loading line, and reports a download.
    */
-  private _checkDownload(url: string): void {
-    if (typeof fetch !== 'function' || originOf(url) !== window.location.origin) return;
+  private _probe(url: string): void {
     const check = ++this._downloadCheck;
-    fetch(url, { method: 'HEAD', credentials: 'same-origin' })
-      .then((response) => {
-        if (check !== this._downloadCheck || this._disposed) return;
-        if (this._history.pendingUrl !== url) return;
-        if (!isAttachment(response.headers.get('content-disposition'))) return;
-        this._history.cancel(url);
-        this.handlers.onDownload(url);
-        this.handlers.onProgress(100);
-      })
-      .catch(() => {
-        // Unreachable: the frame's own load shows what happened.
-      });
+    void probeNavigation(url, window.location.origin).then((outcome) => {
+      if (check !== this._downloadCheck || this._disposed) return;
+      if (this._history.pendingUrl !== url) return;
+      if (outcome !== 'download' && outcome !== 'no-content') return;
+      this._history.cancel(url);
+      if (outcome === 'download') this.handlers.onDownload(url);
+      this.handlers.onProgress(100);
+    });
   }
 
   private readonly _onFrameLoad = () => {
@@ -260,9 +261,14 @@ export class FrameSession implements WebViewController {
       const original = pageConsole[method];
       if (typeof original !== 'function') continue;
       pageConsole[method] = (...args: unknown[]) => {
-        const message = consoleCallMessage(method, args, textOf);
-        if (!this._disposed && message !== null) {
-          this.handlers.onConsoleMessage(message, consoleLevels[method]);
+        // The page's call always reaches its console, whatever the app makes of it.
+        try {
+          const message = consoleCallMessage(method, args, textOf);
+          if (!this._disposed && message !== null) {
+            this.handlers.onConsoleMessage(message, consoleLevels[method]);
+          }
+        } catch {
+          // Nothing the app can print.
         }
         return original.apply(frameConsole, args);
       };
@@ -382,33 +388,6 @@ const childrenGuarded = '__webTabChildFrames';
 const micHooked = '__webTabMicrophone';
 
 /**
- * A child frame's `allow` with its capture directives narrowed to the trusted origins ('none'
- * where there is none), whatever the page asked for.
- */
-export function childFrameAllow(allow: string | null, captureOrigins: readonly string[]): string {
-  const trusted = captureOrigins.map(originOf).filter((origin) => origin !== null);
-  const allowlist = trusted.length > 0 ? trusted.join(' ') : "'none'";
-  const kept = (allow ?? '')
-    .split(';')
-    .map((directive) => directive.trim())
-    .filter((directive) => directive !== '')
-    .filter((directive) => !/^(microphone|camera)\b/i.test(directive));
-  return [...kept, `microphone ${allowlist}`, `camera ${allowlist}`].join('; ');
-}
-
-/**
- * The frame's permissions for a page, set before the page loads: capture for that page's own
- * origin when it is trusted, else explicitly none (a same-origin frame would otherwise have them
- * by default).
- */
-export function frameAllowFor(url: string, captureOrigins: readonly string[]): string {
-  const origin = originOf(url);
-  return origin && grantsCapture(origin, captureOrigins)
-    ? `microphone ${origin}; camera ${origin}`
-    : "microphone 'none'; camera 'none'";
-}
-
-/**
  * Links the app lets through to another app (mailto:, tel:, whatsapp: without slashes): the
  * frame may not start them itself (its sandbox blocks every launch, so that no navigation the
  * app does not see can launch "whatsapp://"), so the app's own page hands them on.
@@ -419,10 +398,6 @@ function launchOutside(url: string): void {
 
 function isWebAddress(url: string): boolean {
   return /^https?:/i.test(url);
-}
-
-function isAttachment(disposition: string | null): boolean {
-  return disposition !== null && /^\s*attachment\b/i.test(disposition);
 }
 
 function sameOriginWindow(frame: HTMLIFrameElement): Window | null {
@@ -448,18 +423,4 @@ function originOf(url: string): string | null {
 function withoutHash(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  // The page's errors come from its own realm: not instances of this window's Error.
-  if (Object.prototype.toString.call(value) === '[object Error]') {
-    const error = value as Error;
-    return `${error.name}: ${error.message}`;
-  }
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }

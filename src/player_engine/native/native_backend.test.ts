@@ -77,16 +77,37 @@ describe('NativeBackend follows what the player does', () => {
     ]);
   });
 
-  it('a lock-screen play after the app paused is the app’s own play', async () => {
-    const { player, engine, events } = await setUp();
+  it('a stop releases the player: nothing is left to play from, a new play starts afresh', async () => {
+    const players: FakePlayer[] = [];
+    const { fetch } = fakeIcyFetch({ 'icy-metaint': String(metaint) });
+    const engine = new PlayerEngine(
+      new NativeBackend({
+        createPlayer: () => {
+          players.push(new FakePlayer());
+          return players[players.length - 1];
+        },
+        setAudioMode: async () => undefined,
+        fetch,
+      }),
+      { log: () => undefined },
+    );
+    const events: string[] = [];
+    engine.startEvents({ event: (text) => events.push(String(text)), error: () => undefined });
+    await engine.invoke('set_sources', { media_sources: [source(0)] });
+    await engine.invoke('play_or_pause');
+    const player = players[0];
+    player.emit({ playing: true });
     await engine.invoke('play_or_pause');
     expect(player.pauses).toBe(1);
-    player.emitStale({ playing: true }); // sent just before the pause
-    expect(player.replaced).toHaveLength(1);
+    expect(player.removed).toBe(true);
+    player.emitStale({ playing: true }); // sent just before the pause: no one listens any more
+    expect(engine.mode).toBe('stopped');
 
-    player.emit({ playing: true }); // the lock screen's play reached the player
-    expect(player.replaced).toEqual([source(0).url, source(0).url]);
-    player.emit({ playing: true });
+    await engine.invoke('play_or_pause');
+    const next = players[players.length - 1];
+    expect(next).not.toBe(player);
+    expect(next.replaced).toEqual([source(0).url]);
+    next.emit({ playing: true });
     expect(await engine.invoke('get_playback_state')).toBe('PLAYING');
     expect(events).toEqual([
       status('radio_loading'),
@@ -279,6 +300,40 @@ class AndroidTimers implements TimerTaskHost {
     }
   }
 }
+
+describe('on iOS', () => {
+  it('a session still busy right after the pause is let go on a later try', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    let calls = 0;
+    const releaseSession = jest.fn(async () => {
+      calls++;
+      if (calls < 3) throw new Error('Session deactivation failed: busy');
+    });
+    const { engine } = await setUp({ releaseSession });
+    await engine.invoke('play_or_pause');
+    await settle();
+    expect(releaseSession).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(150);
+    await settle();
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(releaseSession).toHaveBeenCalledTimes(3);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it.each([
+    ['updates every interval: it plays', true, 'playing'],
+    ['the periodic updates stop (a stall, which iOS reports nothing for)', false, 'reconnecting'],
+  ])('while playing, %s', async (_case, ticking, mode) => {
+    const { player, engine } = await setUp();
+    for (let t = 0; t < 40; t++) {
+      jest.advanceTimersByTime(500);
+      if (ticking) player.emit({ playing: true, timeControlStatus: 'playing' });
+    }
+    expect(engine.mode).toBe(mode);
+  });
+});
 
 describe('reconnecting with the screen off', () => {
   it.each([

@@ -26,6 +26,8 @@ export interface NativePlayer {
   ): void;
   updateLockScreenMetadata(metadata: AudioMetadata): void;
   clearLockScreenControls(): void;
+  /** Releases the player: its source, its connection and its media notification go. */
+  remove(): void;
 }
 
 export interface NativeAudio {
@@ -45,6 +47,11 @@ export interface NativeAudio {
 
 type StatusHandler = (status: AudioStatus) => void;
 
+/** Six update intervals (500 ms) without an update while playing. */
+const quietStallMs = 3_000;
+/** The waits before the session's release is tried again. */
+const sessionRetryMs = [150, 500];
+
 /**
  * expo-audio with background playback and lock-screen info, one player for the app's life; a
  * new station replaces its source. The player also obeys the system without the app (it pauses
@@ -62,6 +69,7 @@ export class NativeBackend implements PlaybackBackend {
   /** The session's release while it runs: a play waits for it, or the release would stop it. */
   private _releasing: Promise<void> | null = null;
   private _sessionReleased = true;
+  private _subscription: { remove(): void } | null = null;
 
   constructor(private readonly _native: NativeAudio) {}
 
@@ -92,10 +100,27 @@ export class NativeBackend implements PlaybackBackend {
       titles?.stop();
       titles = null;
     };
+    // While it plays, the player reports every update interval (iOS from its periodic time
+    // observer, which goes quiet when the stream stalls, with no update of its own for that):
+    // updates that stop coming while playing are a stall.
+    let quiet: ReturnType<typeof setTimeout> | null = null;
+    const stopWatch = () => {
+      if (quiet !== null) clearTimeout(quiet);
+      quiet = null;
+    };
+    const watch = () => {
+      stopWatch();
+      quiet = setTimeout(() => {
+        quiet = null;
+        if (!closed) events.loading();
+      }, quietStallMs);
+    };
     const handler: StatusHandler = (status) => {
       if (closed) return;
       if (isWaitingToPlay(status)) waited = true;
       const reading = readNativeStatus(status, hadSound, waited);
+      if (reading === 'playing') watch();
+      else if (reading !== 'none') stopWatch();
       if ((reading === 'playing' || reading === 'loading') && pausedBySystem) {
         // A resume that reached the player without the app (lock screen, headset button) skips
         // the library's focus request: its own play asks for focus again (a no-op otherwise).
@@ -154,18 +179,34 @@ export class NativeBackend implements PlaybackBackend {
         if (closed) return;
         closed = true;
         if (this._session === handler) this._session = null;
+        stopWatch();
         stopTitles();
         player.pause();
       },
     };
   }
 
-  /** Nothing is going to play: the session goes, so other apps may resume. */
+  /**
+   * Nothing is going to play: the player goes (a paused one goes on loading on its open
+   * connection, Android's load control up to 50 s ahead, and keeps its notification with a play
+   * button and the app a foreground service), and the session goes, so other apps may resume.
+   */
   idle(): void {
+    this._releasePlayer();
     const release = this._native.releaseSession;
-    if (release === undefined || this._player === null || this._sessionReleased) return;
+    if (release === undefined || this._sessionReleased) return;
     this._sessionReleased = true;
-    const releasing = release()
+    // Right after the pause the session can still be busy with the player's last output (the
+    // library itself waits 0.1 s before letting it go); other apps are told only once it goes.
+    const attempt = (retries: number[]): Promise<void> =>
+      release().catch((error: unknown) => {
+        const [wait, ...rest] = retries;
+        if (wait === undefined || !this._sessionReleased) throw error;
+        return new Promise<void>((resolve) => setTimeout(resolve, wait)).then(() =>
+          this._sessionReleased ? attempt(rest) : undefined,
+        );
+      });
+    const releasing = attempt(sessionRetryMs)
       .catch((error: unknown) => {
         console.log(`Radio player could not release the audio session: ${describeFailure(error)}`);
       })
@@ -204,6 +245,20 @@ export class NativeBackend implements PlaybackBackend {
     if (status?.playing === true && player.playing) this._outsidePlay?.();
   }
 
+  private _releasePlayer(): void {
+    const player = this._player;
+    if (player === null) return;
+    this._player = null;
+    this._lockScreen = false;
+    this._subscription?.remove();
+    this._subscription = null;
+    try {
+      player.remove();
+    } catch (error) {
+      console.log(`Radio player could not release the player: ${describeFailure(error)}`);
+    }
+  }
+
   private _audio(): NativePlayer {
     if (this._player === null) {
       start(
@@ -215,7 +270,9 @@ export class NativeBackend implements PlaybackBackend {
       );
       const player = this._native.createPlayer();
       player.volume = this._volume;
-      player.addListener('playbackStatusUpdate', (status) => this._onStatus(player, status));
+      this._subscription = player.addListener('playbackStatusUpdate', (status) =>
+        this._onStatus(player, status),
+      );
       this._player = player;
     }
     return this._player;

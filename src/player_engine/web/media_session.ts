@@ -1,5 +1,7 @@
 import type { NowPlaying } from '../engine_core';
 import { remoteStepHandlers, watchRemoteStepHandlers } from '../remote_step_handlers';
+import { sessionStation, watchSessionStation } from '../session_station';
+import { sameMetadata, SessionMetadataSource } from './media_session_metadata';
 
 export interface MediaSessionActions {
   /** Whether the player plays or is on its way to. */
@@ -39,10 +41,20 @@ export function installMediaSession(actions: MediaSessionActions): void {
   };
   steps();
   watchRemoteStepHandlers(steps);
+  // A station chosen in the app shows at once, not when the player has switched to it.
+  watchSessionStation(() => {
+    metadata.choose(sessionStation(), shown);
+    showMediaSession(shown);
+  });
 }
 
-/** Station as title, the title now playing as artist. */
+/** What the player last reported, shown again when the app chooses another station. */
+let shown: NowPlaying | null = null;
+const metadata = new SessionMetadataSource();
+
+/** Station as title, the title now playing as artist, the station's picture as artwork. */
 export function showMediaSession(info: NowPlaying | null): void {
+  shown = info;
   const media = session();
   if (media === null) return;
   if (info === null) {
@@ -51,11 +63,8 @@ export function showMediaSession(info: NowPlaying | null): void {
     return;
   }
   if (typeof MediaMetadata !== 'undefined') {
-    const metadata = media.metadata;
-    const artist = info.title ?? '';
-    if (metadata === null || metadata.title !== info.station || metadata.artist !== artist) {
-      media.metadata = new MediaMetadata({ title: info.station, artist });
-    }
+    const next = metadata.metadataFor(info);
+    if (!sameMetadata(media.metadata, next)) media.metadata = new MediaMetadata(next);
   }
   media.playbackState = info.playing ? 'playing' : 'paused';
 }

@@ -1,5 +1,6 @@
 import type IcecastMetadataPlayer from 'icecast-metadata-player';
 
+import { streamProxyHosts } from '../../config';
 import { errorMessage } from '../../lib/error_text';
 import { whenIdle } from '../../lib/start';
 import type { MediaSourcesJson } from '../../player_bridge/player_protocol';
@@ -17,6 +18,7 @@ import { createAudioElement, placeAudioElement, resetAudioElement } from './audi
 import { watchElement } from './element_watch';
 import { startHlsLibrary } from './hls_library';
 import { showMediaSession } from './media_session';
+import { webStreamAddress } from './stream_address';
 import {
   initialWebSession,
   stepWebSession,
@@ -84,6 +86,13 @@ export class WebBackend implements PlaybackBackend {
     options: { metadata: boolean },
     events: SessionEvents,
   ): PlaybackSession {
+    // Plain HTTP on an https: page: through the app's own proxy, or not at all.
+    try {
+      source = { ...source, url: webStreamAddress(source.url, location, streamProxyHosts) };
+    } catch (error) {
+      queueMicrotask(() => events.ended(error));
+      return { close: () => undefined };
+    }
     const state: SessionState = {
       closed: false,
       player: null,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, Image } from 'react-native';
+import { AccessibilityInfo, Dimensions, Image } from 'react-native';
 
 import { Station } from '../../model/station';
 import { OnlineStations } from '../../model/stationsList';
@@ -7,6 +7,7 @@ import { connectFakePlayer, type FakePlayerChannel } from '../../player_bridge/f
 import { RadioPlayer } from '../../player_bridge/radio_player';
 import { FRPSourceList } from '../frp_source_list';
 import {
+  DragTrack,
   drawnScale,
   type MoveSpan,
   nearestPage,
@@ -114,6 +115,48 @@ describe('carousel math', () => {
       if (page !== null) seen.push(page);
     }
     expect(seen).toEqual(reports);
+  });
+});
+
+describe('DragTrack', () => {
+  type Event = [x: number, time: number];
+  it.each<[string, Event, Event[], (number | null)[], number]>([
+    [
+      'a steady drag to the left',
+      [200, 0],
+      [
+        [190, 10],
+        [170, 20],
+      ],
+      [-10, -30],
+      -2,
+    ],
+    [
+      'a late move of the previous touch is dropped, and leaves the distance as it was',
+      [200, 100],
+      [
+        [190, 110],
+        [80, 40],
+        [180, 120],
+      ],
+      [-10, null, -20],
+      -1,
+    ],
+    [
+      'two events at one time: the speed of the last real step stays',
+      [0, 0],
+      [
+        [10, 10],
+        [12, 10],
+      ],
+      [10, 12],
+      1,
+    ],
+  ])('%s', (_name, [x0, t0], events, distances, velocity) => {
+    const track = new DragTrack();
+    track.start(x0, t0);
+    expect(events.map(([x, t]) => track.move(x, t))).toEqual(distances);
+    expect(track.velocity).toBe(velocity);
   });
 });
 
@@ -366,6 +409,20 @@ describe('FRPSourceList', () => {
     expect(atRest()).toEqual({ shown: to, selected: to, title: to, playing: to });
   });
 
+  it('with the system asking for less motion, jumps to the page and the player follows', async () => {
+    const reduce = jest.mocked(AccessibilityInfo.isReduceMotionEnabled);
+    reduce.mockResolvedValue(true);
+    await render(<FRPSourceList player={player} stations={stations} />);
+    await act(async () => {});
+    act(() => stations.next());
+    // No frame of a move: the row is there at once, reported and selected again.
+    expect(screen.getByTestId('carousel').props['aria-valuenow']).toBe(1);
+    expect(notified).toBe(2);
+    frames(1);
+    expect(channel.seeks).toEqual([1]);
+    reduce.mockResolvedValue(false);
+  });
+
   it('reports halfway through a 300 ms move, not at creation; the player follows at its end', async () => {
     await render(<FRPSourceList player={player} stations={stations} />);
     frames(3);
@@ -393,11 +450,14 @@ describe('FRPSourceList', () => {
     expect(channel.seeks).toEqual([1]);
   });
 
-  // Touches go through the row's real responder handlers, with a touch history of one finger.
+  // Touches go through the row's real responder handlers, with a touch history of one finger
+  // kept as the browser's responder system keeps it. `at` gives an event the time stamp it was
+  // made at, when that is earlier than it arrives (a late move of the previous touch).
   let clock = 0;
   let lastX = 0;
-  const touch = (kind: 'Grant' | 'Move' | 'Release', x: number) => {
+  const touch = (kind: 'Grant' | 'Move' | 'Release', x: number, at?: number) => {
     clock += 100;
+    const time = at ?? clock;
     const previousPageX = kind === 'Grant' ? x : lastX;
     lastX = x;
     const track = {
@@ -407,19 +467,22 @@ describe('FRPSourceList', () => {
       startTimeStamp: 0,
       currentPageX: x,
       currentPageY: 0,
-      currentTimeStamp: clock,
+      currentTimeStamp: time,
       previousPageX,
       previousPageY: 0,
-      previousTimeStamp: clock - 100,
+      previousTimeStamp: time - 100,
     };
     const touchHistory = {
       numberActiveTouches: kind === 'Release' ? 0 : 1,
       indexOfSingleActiveTouch: 0,
-      mostRecentTimeStamp: clock,
+      mostRecentTimeStamp: time,
       touchBank: [track],
     };
     act(() => {
-      fireEvent(screen.getByTestId('carousel'), `responder${kind}`, { touchHistory });
+      fireEvent(screen.getByTestId('carousel'), `responder${kind}`, {
+        touchHistory,
+        nativeEvent: { pageX: x, timestamp: time },
+      });
     });
   };
   const pageWidth = () => Dimensions.get('window').width * 0.6;
@@ -475,6 +538,27 @@ describe('FRPSourceList', () => {
     ['a drag released exactly at halfway', [() => drag(pages(0.25), pages(0.5))], 1],
     ['a drag across halfway and back', [() => drag(pages(0.7), pages(0.3))], 1],
     ['a drag over halfway, then next', [() => drag(pages(0.7)), wait(2), next], 2],
+    [
+      "a second drag soon after the first, which gets the first's last move late",
+      [
+        () => {
+          touch('Grant', 0);
+          touch('Move', pages(0.6));
+        },
+        wait(4),
+        () => {
+          const lastMoveAt = clock + 50;
+          touch('Release', pages(0.6));
+          touch('Grant', 0);
+          touch('Move', pages(0.2));
+          touch('Move', pages(0.8), lastMoveAt);
+          touch('Move', pages(0.9));
+          touch('Move', pages(0.9));
+          touch('Release', pages(0.9));
+        },
+      ],
+      2,
+    ],
   ])('%s', async (_name, acts, end) => {
     await render(<FRPSourceList player={player} stations={stations} />);
     for (const step of acts) act(() => step(stations));

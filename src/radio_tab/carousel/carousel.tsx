@@ -3,11 +3,13 @@ import { PanResponder, StyleSheet, View } from 'react-native';
 
 import { usePageVisible } from '../../lib/page_visibility';
 import { afterNextFrame, whenIdle } from '../../lib/start';
+import { useReducedMotion } from '../../platform/reduced_motion';
 import { useLaidOutWidth } from '../../ui/use_laid_out_width';
 import type { CarouselController, PageChangeHandler } from './carousel_controller';
 import { stepKeyProps } from './carousel_keys';
 import {
   clampPage,
+  DragTrack,
   type MoveSpan,
   renderedPages,
   renderReachFor,
@@ -71,8 +73,11 @@ export function Carousel({
   useEffect(() => (stage === 'near' ? whenIdle(() => setStage('idle')) : undefined), [stage]);
 
   const visible = usePageVisible();
+  // Asked for less motion, the row jumps to its page, as it does on a hidden tab page.
+  const reducedMotion = useReducedMotion();
+  const moves = visible && !reducedMotion;
   useLayoutEffect(() => {
-    motion.setProps({ pageCount, pageWidth, onPageChange, visible });
+    motion.setProps({ pageCount, pageWidth, onPageChange, visible: moves });
   });
 
   useEffect(() => {
@@ -83,18 +88,27 @@ export function Carousel({
   // A shorter list must not leave the row past its last page.
   useEffect(() => motion.fitPageCount(pageCount), [motion, pageCount]);
 
-  const [responder] = useState(() =>
-    PanResponder.create({
+  // The drag follows the events' own positions and times rather than the responder's summed
+  // steps, which a late move of the previous touch throws off.
+  const [responder] = useState(() => {
+    const drag = new DragTrack();
+    return PanResponder.create({
       onStartShouldSetPanResponder: () => motion.hasPages,
       onMoveShouldSetPanResponder: (_e, g) =>
         motion.hasPages && Math.abs(g.dx) > Math.abs(g.dy) && Math.abs(g.dx) > 2,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: () => motion.touchStart(),
-      onPanResponderMove: (_e, g) => motion.dragTo(g.dx),
-      onPanResponderRelease: (_e, g) => motion.release(g.vx),
+      onPanResponderGrant: (e) => {
+        drag.start(e.nativeEvent.pageX, e.nativeEvent.timestamp);
+        motion.touchStart();
+      },
+      onPanResponderMove: (e) => {
+        const dx = drag.move(e.nativeEvent.pageX, e.nativeEvent.timestamp);
+        if (dx !== null) motion.dragTo(dx);
+      },
+      onPanResponderRelease: () => motion.release(drag.velocity),
       onPanResponderTerminate: () => motion.release(0),
-    }),
-  );
+    });
+  });
 
   const pages: ReactNode[] = [];
   for (const k of renderedPages(centre, span, reach, pageCount)) {
@@ -133,7 +147,10 @@ export function Carousel({
         if (action === 'increment') motion.step(1);
         else if (action === 'decrement') motion.step(-1);
       }}
-      {...stepKeyProps((delta) => motion.step(delta))}
+      {...stepKeyProps(
+        (delta) => motion.step(delta),
+        (end) => motion.animateToPage(end === 'first' ? 0 : pageCount - 1),
+      )}
     >
       <CarouselRow
         motion={motion}

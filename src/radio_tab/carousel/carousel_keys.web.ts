@@ -7,13 +7,23 @@ const deltas: Record<string, 1 | -1> = {
   ArrowDown: -1,
 };
 
-/** On the web the row is a focusable slider: the arrow keys step to the next or previous page. */
-export function stepKeyProps(step: (delta: 1 | -1) => void): Partial<ViewProps> {
+const ends: Record<string, 'first' | 'last'> = { Home: 'first', End: 'last' };
+
+/**
+ * On the web the row is a focusable slider: the arrow keys step to the next or previous page,
+ * Home and End go to the first and the last.
+ */
+export function stepKeyProps(
+  step: (delta: 1 | -1) => void,
+  toEnd: (end: 'first' | 'last') => void,
+): Partial<ViewProps> {
   const onKeyDown = (event: { key: string; preventDefault(): void }) => {
     const delta = deltas[event.key];
-    if (delta === undefined) return;
+    const end = ends[event.key];
+    if (delta === undefined && end === undefined) return;
     event.preventDefault();
-    step(delta);
+    if (delta !== undefined) step(delta);
+    else toEnd(end);
   };
   return { focusable: true, ...({ onKeyDown } as Partial<ViewProps>) };
 }

@@ -85,6 +85,41 @@ export function dragPosition(
   return Math.min(pageCount - 1, Math.max(0, start - dx / pageWidth));
 }
 
+/**
+ * One drag of the row from the touch events it gets: the distance moved since it began, and the
+ * speed of its last move (logical px per ms). A browser can hand over the last move of the
+ * previous touch late, after the next touch has begun (Chromium holds a touch move back while the
+ * page is busy): an event older than the latest one taken is dropped, and the distance is taken
+ * from the positions, never summed from steps, so such an event leaves nothing behind.
+ */
+export class DragTrack {
+  private _startX = 0;
+  private _lastX = 0;
+  private _lastTime = 0;
+  private _velocity = 0;
+
+  start(x: number, time: number): void {
+    this._startX = x;
+    this._lastX = x;
+    this._lastTime = time;
+    this._velocity = 0;
+  }
+
+  /** The drag's distance at this event (negative to the left), or null for a stale event. */
+  move(x: number, time: number): number | null {
+    if (time < this._lastTime) return null;
+    const dt = time - this._lastTime;
+    if (dt > 0) this._velocity = (x - this._lastX) / dt;
+    this._lastX = x;
+    this._lastTime = time;
+    return x - this._startX;
+  }
+
+  get velocity(): number {
+    return this._velocity;
+  }
+}
+
 /** Where a released drag comes to rest: a fling goes on to the next page in its direction. */
 export function snapTarget(position: number, velocityX: number, pageCount: number): number {
   if (pageCount <= 0) return 0;

@@ -1,0 +1,3 @@
+package android.media.audiofx;
+
+public class Visualizer {}

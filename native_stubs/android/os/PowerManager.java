@@ -1,0 +1,14 @@
+package android.os;
+
+public final class PowerManager {
+  public static final int PARTIAL_WAKE_LOCK = 0x00000001;
+
+  public WakeLock newWakeLock(int levelAndFlags, String tag) { throw null; }
+
+  public final class WakeLock {
+    public void setReferenceCounted(boolean value) {}
+    public void acquire() {}
+    public void release() {}
+    public boolean isHeld() { throw null; }
+  }
+}

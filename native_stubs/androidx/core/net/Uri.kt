@@ -1,0 +1,5 @@
+@file:JvmName("UriKt")
+
+package androidx.core.net
+
+fun String.toUri(): android.net.Uri = throw UnsupportedOperationException()

@@ -1,0 +1,5 @@
+package androidx.media3.common;
+
+public final class AudioAttributes {
+  public static final AudioAttributes DEFAULT = null;
+}

@@ -1,0 +1,3 @@
+package com.facebook.common.logging;
+
+public class FLog {}
