@@ -2,10 +2,13 @@ import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
 
 import { compressible } from '../scripts/lib/precompress';
 import { corsHeaders, send } from './responses';
+
+const gzipAsync = promisify(gzipCallback);
 
 export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -89,10 +92,11 @@ async function sendFile(
     ...(isDocument ? document.headers : {}),
   };
   if (isDocument && document.transform) {
-    return sendMadePage(res, found, document.transform(await readFile(found.file, 'utf8')), {
+    await sendTransformed(res, document.transform(await readFile(found.file, 'utf8')), {
       ...headers,
       'Content-Type': type,
     });
+    return;
   }
   let chosen = found;
   if (compressible.test(found.file)) {
@@ -119,33 +123,40 @@ async function sendFile(
   send(res, 200, await readFile(chosen.file), { ...headers, 'Content-Type': type });
 }
 
+/** The gzip copies of pages changed per request, by their text: a few per demo, kept. */
+const gzipped = new Map<string, Buffer>();
+
 /**
- * A page made for this request from a file of the build, compressed as the build compresses
- * that file (an encoding whose copy the build made), with an ETag of what is sent.
+ * A page the server changed for this request, with what its built copy would have: gzip when
+ * accepted (HTML gets gzip only, as the build's copies) and an ETag of its text, so a repeat
+ * visit is a 304.
  */
-async function sendMadePage(
+async function sendTransformed(
   res: ServerResponse,
-  found: Found,
   text: string,
   headers: Record<string, string>,
 ): Promise<void> {
-  let body: Buffer = Buffer.from(text);
-  headers.Vary = 'Accept-Encoding';
-  for (const encoding of acceptedEncodings(res.req.headers['accept-encoding'])) {
-    if (!(await fileAt(`${found.file}.${encoding === 'br' ? 'br' : 'gz'}`))) continue;
-    body = encoding === 'br' ? brotliCompressSync(body) : gzipSync(body);
-    headers['Content-Encoding'] = encoding;
-    break;
-  }
-  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 20)}"`;
-  headers.ETag = etag;
+  const etag = `"t-${createHash('sha1').update(text).digest('base64url')}"`;
+  const gzip = acceptedEncodings(res.req.headers['accept-encoding']).includes('gzip');
+  const sent = {
+    ...headers,
+    Vary: 'Accept-Encoding',
+    ETag: gzip ? `${etag.slice(0, -1)}-gzip"` : etag,
+  };
   const asked = res.req.headers['if-none-match'];
-  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
-    res.writeHead(304, { ...corsHeaders, ...headers });
+  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === sent.ETag)) {
+    res.writeHead(304, { ...corsHeaders, ...sent });
     res.end();
     return;
   }
-  send(res, 200, body, headers);
+  if (!gzip) return send(res, 200, text, sent);
+  let body = gzipped.get(etag);
+  if (body === undefined) {
+    body = await gzipAsync(text);
+    if (gzipped.size >= 16) gzipped.clear();
+    gzipped.set(etag, body);
+  }
+  send(res, 200, body, { ...sent, 'Content-Encoding': 'gzip' });
 }
 
 /**

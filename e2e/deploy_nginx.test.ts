@@ -38,7 +38,7 @@ let dir: string;
 let siteFiles: string;
 
 /** The test's own site: its pages (the demo's) and the directory, over HTTPS like the app. */
-function siteServers(httpsPort: number, httpPort: number, demoPort: number): string {
+function siteServers(httpsPort: number, httpPort: number, sitePort: number): string {
   return `
 server {
     listen 127.0.0.1:${httpPort};
@@ -60,7 +60,7 @@ server {
         root ${siteFiles};
     }
     location / {
-        proxy_pass http://127.0.0.1:${demoPort};
+        proxy_pass http://127.0.0.1:${sitePort};
     }
 }
 `;
@@ -129,7 +129,7 @@ beforeAll(async () => {
     icecast: [icecastAt],
     chatOrigins: trustedChat,
     streamHosts: [{ host: streamHost, upstream: icecastAt }],
-    extraConfig: siteServers(httpsPort, httpPort, demo.port),
+    extraConfig: siteServers(httpsPort, httpPort, Number(new URL(demo.siteUrl).port)),
   });
   const map = (name: string, port: number, to: number) => `MAP ${name}:${port} 127.0.0.1:${to}`;
   browser = await launchBrowser({
