@@ -19,7 +19,10 @@ const viewport = { width: 400, height: 800 };
  * element showing one of the texts (as its text or its accessible label) and records when.
  */
 function shownDetector(texts: string[], picturePath?: string): string {
+  // Init scripts run in every frame: the web tabs' frames, which never show the station, would
+  // look at every frame for good and load the page they time.
   return `(() => {
+    if (window !== window.top) return;
     const texts = ${JSON.stringify(texts)};
     const picturePath = ${JSON.stringify(picturePath ?? null)};
     window.__shown = null;

@@ -24,6 +24,7 @@ export const profiles: Profile[] = [
  * paint times are collected. The first paint is the text's even in a fallback face.
  */
 const elementTiming = (texts: string[], picturePath: string | null) => `(() => {
+  if (window !== window.top) return;
   const texts = ${JSON.stringify(texts)};
   const picturePath = ${JSON.stringify(picturePath)};
   window.__elementTimes = { name: null, picture: null };

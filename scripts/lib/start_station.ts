@@ -92,7 +92,8 @@ export function startStationCode(skeletonId: string, pressKey: string, scripts: 
     `var t=document.getElementById(${json(skeletonId)});if(t)f(t);else go()})}` +
     `b.then(function(x){var st=read(new Uint8Array(x));if(!st){frame(go);return}` +
     `frame(function(s){var name=s.querySelector('.${stationBoxes.name}');` +
-    `if(name)name.textContent=st.name;` +
+    // A new element in the placeholder's place: its first paint is the name's own.
+    `if(name){var n=name.cloneNode(false);n.textContent=st.name;name.replaceWith(n)}` +
     `var card=s.querySelector('.${stationBoxes.card}');` +
     `if(!card||st.picture===''){after();return}` +
     `var img=new Image();img.alt='';img.draggable=false;img.src=st.picture;` +
