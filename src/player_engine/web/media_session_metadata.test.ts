@@ -52,6 +52,14 @@ describe('SessionMetadataSource', () => {
       ],
     ],
     [
+      'a picture address that is no URL: the app icon',
+      [
+        ['choose', { name: 'Eins', image: 'http://[kaputt' }, null],
+        ['report', report('Eins')],
+      ],
+      [['Eins', '', 'icon']],
+    ],
+    [
       'without a chosen station, the reports as they come',
       [['report', report('Eins', 'Song A')]],
       [['Eins', 'Song A', 'icon']],

@@ -42,11 +42,24 @@ export class SessionMetadataSource {
     return {
       title,
       artist: this._pending ? '' : (info.title ?? ''),
-      // The directory gives one picture of unknown size per station.
-      artwork: image !== '' ? [{ src: image }] : appIconArtwork,
+      // The directory gives one picture of unknown size per station. An address that is no URL
+      // would make the browser refuse the whole metadata: the app's icon stands in for it.
+      artwork: resolvable(image) ? [{ src: image }] : appIconArtwork,
     };
   }
 }
+
+function resolvable(address: string): boolean {
+  if (address === '') return false;
+  try {
+    new URL(address, pageAddress());
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const pageAddress = () => (typeof location !== 'undefined' ? location.href : 'http://localhost/');
 
 /** Whether the session's metadata already shows `next`. */
 export function sameMetadata(shown: MediaMetadata | null, next: SessionMetadata): boolean {
@@ -61,7 +74,6 @@ export function sameMetadata(shown: MediaMetadata | null, next: SessionMetadata)
 
 function sameImage(shown: MediaImage, next: MediaImage): boolean {
   // The browser keeps the picture's address resolved against the page.
-  const resolved =
-    typeof location !== 'undefined' ? new URL(next.src, location.href).href : next.src;
+  const resolved = new URL(next.src, pageAddress()).href;
   return shown.src === resolved && (shown.sizes ?? '') === (next.sizes ?? '');
 }
