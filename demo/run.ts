@@ -100,6 +100,9 @@ async function main(): Promise<void> {
   // Progress goes to stderr, as the build's does.
   const server = await startDemoServer({
     port: options.port,
+    // The site's port stays the same from start to start: an installed app keeps the page that
+    // names it.
+    secondPort: options.port === 0 || options.port === 65535 ? 0 : options.port + 1,
     directoryFile: options.directoryFile,
     icecastUrl: options.icecastUrl,
     distDir,

@@ -1,9 +1,14 @@
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import type { ServerResponse } from 'node:http';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
 
 import { compressible } from '../scripts/lib/precompress';
 import { corsHeaders, send } from './responses';
+
+const gzipAsync = promisify(gzipCallback);
 
 export const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -87,9 +92,10 @@ async function sendFile(
     ...(isDocument ? document.headers : {}),
   };
   if (isDocument && document.transform) {
-    // Made for this request: no compressed copy, no ETag.
-    const text = document.transform(await readFile(found.file, 'utf8'));
-    send(res, 200, text, { ...headers, 'Content-Type': type });
+    await sendTransformed(res, document.transform(await readFile(found.file, 'utf8')), {
+      ...headers,
+      'Content-Type': type,
+    });
     return;
   }
   let chosen = found;
@@ -115,6 +121,42 @@ async function sendFile(
     return;
   }
   send(res, 200, await readFile(chosen.file), { ...headers, 'Content-Type': type });
+}
+
+/** The gzip copies of pages changed per request, by their text: a few per demo, kept. */
+const gzipped = new Map<string, Buffer>();
+
+/**
+ * A page the server changed for this request, with what its built copy would have: gzip when
+ * accepted (HTML gets gzip only, as the build's copies) and an ETag of its text, so a repeat
+ * visit is a 304.
+ */
+async function sendTransformed(
+  res: ServerResponse,
+  text: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  const etag = `"t-${createHash('sha1').update(text).digest('base64url')}"`;
+  const gzip = acceptedEncodings(res.req.headers['accept-encoding']).includes('gzip');
+  const sent = {
+    ...headers,
+    Vary: 'Accept-Encoding',
+    ETag: gzip ? `${etag.slice(0, -1)}-gzip"` : etag,
+  };
+  const asked = res.req.headers['if-none-match'];
+  if (asked && asked.split(',').some((tag) => tag.trim().replace(/^W\//, '') === sent.ETag)) {
+    res.writeHead(304, { ...corsHeaders, ...sent });
+    res.end();
+    return;
+  }
+  if (!gzip) return send(res, 200, text, sent);
+  let body = gzipped.get(etag);
+  if (body === undefined) {
+    body = await gzipAsync(text);
+    if (gzipped.size >= 16) gzipped.clear();
+    gzipped.set(etag, body);
+  }
+  send(res, 200, body, { ...sent, 'Content-Encoding': 'gzip' });
 }
 
 /**

@@ -94,8 +94,9 @@ async function openStation(name: string, stream: string): Promise<Opened> {
   page.on('console', (message) => lines.push(message.text()));
   const requests: string[] = [];
   page.on('request', (request) => {
-    // The stream hosts' requests (not the app's, nor the decoders' blob: workers).
-    if (/^https?:/.test(request.url()) && !request.url().startsWith(demo.url)) {
+    // The stream hosts' requests (not the app's nor its site's, nor the decoders' blob: workers).
+    const url = request.url();
+    if (/^https?:/.test(url) && !url.startsWith(demo.url) && !url.startsWith(demo.siteUrl)) {
       const icy = request.headers()['icy-metadata'] === undefined ? '' : ' (Icy-MetaData)';
       requests.push(`${request.method()} ${new URL(request.url()).pathname}${icy}`);
     }

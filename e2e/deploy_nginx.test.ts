@@ -38,7 +38,7 @@ let dir: string;
 let siteFiles: string;
 
 /** The test's own site: its pages (the demo's) and the directory, over HTTPS like the app. */
-function siteServers(httpsPort: number, httpPort: number, demoPort: number): string {
+function siteServers(httpsPort: number, httpPort: number, sitePort: number): string {
   return `
 server {
     listen 127.0.0.1:${httpPort};
@@ -60,7 +60,7 @@ server {
         root ${siteFiles};
     }
     location / {
-        proxy_pass http://127.0.0.1:${demoPort};
+        proxy_pass http://127.0.0.1:${sitePort};
     }
 }
 `;
@@ -97,7 +97,8 @@ beforeAll(async () => {
   const [httpsPort, httpPort] = [await freePort(), await freePort()];
   [icecast, demo] = await Promise.all([
     startIcecast({ mounts: [{ mount: '/live', frequency: 440 }], asInstalled: true }),
-    startDemoServer({ port: 0, distDir: e2eDistDir }),
+    // Its own listener is the site here, behind nginx: pages a frame may show.
+    startDemoServer({ port: 0, distDir: e2eDistDir, siteOnAppOrigin: true }),
   ]);
   writeDirectory([{ name: 'Sender hinter nginx', stream: `${appUrl}/streams/live` }]);
   const appRoot = path.join(dir, 'dist');
@@ -128,7 +129,7 @@ beforeAll(async () => {
     icecast: [icecastAt],
     chatOrigins: trustedChat,
     streamHosts: [{ host: streamHost, upstream: icecastAt }],
-    extraConfig: siteServers(httpsPort, httpPort, demo.port),
+    extraConfig: siteServers(httpsPort, httpPort, Number(new URL(demo.siteUrl).port)),
   });
   const map = (name: string, port: number, to: number) => `MAP ${name}:${port} 127.0.0.1:${to}`;
   browser = await launchBrowser({

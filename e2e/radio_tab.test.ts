@@ -364,6 +364,22 @@ it.each([50, 150, 220])(
   },
 );
 
+it('play 50 ms after "Nächster Sender" from a stopped player plays the new station', async () => {
+  await page.getByLabel('Pausieren').click();
+  await page.getByLabel('Abspielen').waitFor();
+  const from = await current();
+  const to = after(from, 1);
+  const next = (await page.getByLabel('Nächster Sender').boundingBox())!;
+  const play = (await page.getByTestId('play-pause').boundingBox())!;
+  await page.mouse.click(next.x + next.width / 2, next.y + next.height / 2);
+  await page.waitForTimeout(50);
+  await page.mouse.click(play.x + play.width / 2, play.y + play.height / 2);
+  expect(await restingState()).toEqual({ shown: to, title: to, sought: to });
+  await page.getByLabel('Pausieren').waitFor({ timeout: 20000 });
+  await page.waitForTimeout(1500);
+  expect(await page.getByLabel('Pausieren').isVisible()).toBe(true);
+});
+
 it('"Nächster Sender" clears the title now playing in the frame that names the new station', async () => {
   await page.waitForFunction(
     () =>

@@ -92,7 +92,7 @@ describe('Setting tab in the browser', () => {
     ]);
     watchPageErrors(policy);
     await policy.waitForLoadState();
-    expect(policy.url()).toBe(`${suite.server.url}/datenschutzerklaerung/`);
+    expect(policy.url()).toBe(`${suite.server.siteUrl}/datenschutzerklaerung/`);
     await policy.getByRole('heading', { name: 'Datenschutzerklärung' }).waitFor();
     expect(await policy.evaluate(() => window.opener)).toBeNull();
     await policy.close();

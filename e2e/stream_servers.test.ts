@@ -1,11 +1,13 @@
 // Stations addressed directly on stream servers as broadcasters run them, on another origin than
 // the app's: an Icecast as installed (no CORS headers, mounts without <charset>), fed by ffmpeg
 // and by a chained Ogg source such as liquidsoap, ezstream or VLC send; and mpd's httpd output.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -17,11 +19,13 @@ import { type HlsFolder, startHlsFolder } from './support/hls';
 import { type Icecast, startIcecast } from './support/icecast';
 import { type Mpd, startMpd } from './support/mpd';
 
+const run = promisify(execFile);
+
 let icecast: Icecast;
 let mpd: Mpd;
 /** HLS with MP3 segments, as liquidsoap's HLS output writes it. */
 let mp3Hls: HlsFolder;
-/** An Ogg host without CORS headers whose stream trickles for its first 13 s, as a slow harbor. */
+/** A stream host without CORS headers whose stream comes slowly for its first 18 s, as a slow harbor. */
 let slowHost: http.Server;
 let slowUrl: string;
 let chained: ChainedSource;
@@ -52,16 +56,23 @@ beforeAll(async () => {
   mp3Hls = hls;
   icecast = server;
   mpd = player;
-  const song = encoded[0].data;
+  const harbor = path.join(dir, 'harbor.mp3');
+  await run('ffmpeg', [
+    ...['-nostdin', '-loglevel', 'error', '-f', 'lavfi', '-i', 'sine=frequency=330:duration=90'],
+    ...['-c:a', 'libmp3lame', '-b:a', '128k', harbor],
+  ]);
+  const song = readFileSync(harbor);
+  const bytesPerSecond = 16_000;
   slowHost = http.createServer((_req, res) => {
-    res.writeHead(200, { 'Content-Type': 'audio/ogg', 'Cache-Control': 'no-cache' });
+    res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Cache-Control': 'no-cache' });
     const started = Date.now();
     let sent = 0;
     const timer = setInterval(() => {
       const elapsed = (Date.now() - started) / 1000;
-      // 250 bytes a second, then the song at its own rate from where the trickle got to.
-      const due = elapsed < 13 ? elapsed * 250 : 13 * 250 + ((elapsed - 12) / 20) * song.length;
-      const end = Math.min(song.length, Math.ceil(due));
+      // A fifth of the stream's own rate for 18 s (the element's buffer fills that slowly), then
+      // twice its rate.
+      const seconds = elapsed < 18 ? elapsed / 5 : 3.6 + (elapsed - 18) * 2;
+      const end = Math.min(song.length, Math.ceil(seconds * bytesPerSecond));
       if (end > sent) res.write(song.subarray(sent, end));
       sent = Math.max(sent, end);
       if (sent >= song.length) {
@@ -72,7 +83,7 @@ beforeAll(async () => {
     res.on('close', () => clearInterval(timer));
   });
   await new Promise<void>((resolve) => slowHost.listen(0, '127.0.0.1', resolve));
-  slowUrl = `http://127.0.0.1:${(slowHost.address() as AddressInfo).port}/harbor.ogg`;
+  slowUrl = `http://127.0.0.1:${(slowHost.address() as AddressInfo).port}/harbor.mp3`;
   chained = await startChainedOggSource(icecast.sourceUrl('/kette.ogg'), encoded);
   await icecast.waitForMount('/kette.ogg');
   // Icecast hands a new Ogg mount's listeners nothing until its first pages have passed.
@@ -237,10 +248,13 @@ describe('an Icecast without CORS headers, the station played by the plain eleme
 });
 
 describe('a start whose data trickles in (a slow harbor without CORS headers)', () => {
-  it('is alive while data arrives: it plays after 13 s instead of giving up at 10 s', async () => {
+  it('is alive while data arrives: it plays when the element has its buffer, past 10 s', async () => {
     const { page, lines } = await openStation('Langsamer Sender', slowUrl);
     await page.getByLabel('Abspielen').click();
-    await page.getByLabel('Pausieren').waitFor({ timeout: 30_000 });
+    const pressed = Date.now();
+    await page.getByLabel('Pausieren').waitFor({ timeout: 40_000 });
+    // Past the 10 s a start without data gets.
+    expect(Date.now() - pressed).toBeGreaterThan(10_000);
     await audioAdvances(page);
     expect(await statuses(page)).toEqual(['radio_loading', 'radio_playing']);
     expect(lines.filter((l) => l.includes('could not start'))).toEqual([]);

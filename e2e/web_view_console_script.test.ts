@@ -22,6 +22,10 @@ beforeAll(async () => {
   });
   await page.addInitScript(consoleBridgeScript);
   await page.goto(`${suite.server.url}/datenschutzerklaerung/`);
+  // The page prints its own lines 100 ms after its load: let them pass before the cases count.
+  await page.waitForFunction(() =>
+    (window as unknown as { posted: string[] }).posted.some((p) => p.includes('Fehler: Beispiel')),
+  );
 });
 
 afterAll(() => page?.close());

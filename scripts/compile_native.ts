@@ -11,7 +11,7 @@
 // in a patched file any error on a line the patch adds or on an import line. Library code is
 // compiled only to give the targets their real declarations; its own errors (from platform
 // classes no stub declares) are counted, not reported.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync, type SpawnSyncReturns } from 'node:child_process';
 import {
   existsSync,
   mkdtempSync,
@@ -155,11 +155,23 @@ function errors(output: string): Diagnostic[] {
   );
 }
 
-function report(tool: string, output: string): void {
+function report(tool: string, run: SpawnSyncReturns<string>): void {
+  // A compiler that never ran, or died, printed no diagnostics: that must not read as "0 errors".
+  if (run.error || run.signal) {
+    problems.push(`${tool} did not run to its end: ${run.error?.message ?? run.signal}`);
+    return;
+  }
+  const output = `${run.stdout}${run.stderr}`;
   // NATIVE_COMPILE_LOG=dir keeps each compiler's whole output there.
   const logDir = process.env.NATIVE_COMPILE_LOG;
   if (logDir) writeFileSync(join(logDir, `${tool}.log`), output);
   const found = errors(output);
+  if (run.status !== 0 && found.length === 0) {
+    problems.push(
+      `${tool} failed without a diagnostic: ${output.trim().split('\n').slice(-5).join(' | ')}`,
+    );
+    return;
+  }
   const ours = found.filter(checked);
   for (const d of ours) problems.push(`${tool}: ${d.line.replace(root + '/', '')}`);
   const unchecked = found.length - ours.length;
@@ -230,7 +242,7 @@ try {
     ],
     { cwd: root, encoding: 'utf8', env, maxBuffer: 256 * 1024 * 1024 },
   );
-  report('kotlinc', kotlin.stdout + kotlin.stderr);
+  report('kotlinc', kotlin);
 
   const javaTargets = targets.filter((path) => path.endsWith('.java'));
   if (javaTargets.length > 0) {
@@ -284,7 +296,7 @@ try {
       ],
       { cwd: root, encoding: 'utf8', env, maxBuffer: 256 * 1024 * 1024 },
     );
-    report('javac', javac.stdout + javac.stderr);
+    report('javac', javac);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -158,9 +158,15 @@ export class PlayerControlsLogic {
     this.resetNowPlayingInfo();
   }
 
+  /**
+   * A station chosen before the press reaches the player first. Its seek plays the new station:
+   * from a stopped player that is the press's own play, and a toggle after it would stop it.
+   */
   playPause(): void {
     const { player, stations, stationSwitch } = this._inputs;
-    stationSwitch?.beforePlayPause(player, stations.selectedIndex);
+    const active = this._status === radioPlaying || this._status === radioLoading;
+    const switched = stationSwitch?.sendSelection(player, stations.selectedIndex) ?? false;
+    if (switched && !active) return;
     start(() => player.playOrPause());
   }
 

@@ -6,7 +6,11 @@ import { PlayerControlsLogic } from './player_controls_logic';
 import { StationSwitch } from './station_switch';
 
 type Step =
-  ['report', number] | ['report while moving', number] | ['at rest'] | ['play/pause', number];
+  | ['report', number]
+  | ['report while moving', number]
+  | ['at rest']
+  | ['play/pause', number]
+  | ['status', string];
 
 describe('StationSwitch: the player takes the commands in the order they were given', () => {
   it.each<[string, Step[], string[]]>([
@@ -17,14 +21,27 @@ describe('StationSwitch: the player takes the commands in the order they were gi
       ['seek 1'],
     ],
     [
-      'play/pause before the report: the selection first',
-      [['play/pause', 1], ['report while moving', 1], ['at rest']],
+      'pause before the report: the selection first, then the pause',
+      [['status', 'radio_playing'], ['play/pause', 1], ['report while moving', 1], ['at rest']],
       ['seek 1', 'play_or_pause'],
     ],
     [
-      'play/pause after the report, before the row is at rest: the waiting seek first',
-      [['report while moving', 1], ['play/pause', 1], ['at rest']],
+      'pause after the report, before the row is at rest: the waiting seek first',
+      [['status', 'radio_playing'], ['report while moving', 1], ['play/pause', 1], ['at rest']],
       ['seek 1', 'play_or_pause'],
+    ],
+    [
+      'pause while the station loads: the same',
+      [
+        ['status', 'radio_loading'],
+        ['play/pause', 1],
+      ],
+      ['seek 1', 'play_or_pause'],
+    ],
+    [
+      "play from a stopped player before the report: the seek's own play, nothing after it",
+      [['status', 'radio_stopped'], ['play/pause', 1], ['report while moving', 1], ['at rest']],
+      ['seek 1'],
     ],
     [
       'play/pause with nothing on its way sends only itself',
@@ -60,6 +77,8 @@ describe('StationSwitch: the player takes the commands in the order they were gi
       else if (step[0] === 'report while moving') {
         // As the carousel's controller does: only the latest step waiting runs.
         stationSwitch.pageReported(player, step[1], (run) => (waiting = run));
+      } else if (step[0] === 'status') {
+        controls.receive(JSON.stringify({ playbackStatus: step[1] }));
       } else if (step[0] === 'at rest') {
         waiting?.();
         waiting = null;

@@ -36,15 +36,18 @@ export class StationSwitch {
     defer(() => this._sendWaiting(player));
   }
 
-  /** Before play/pause is sent: the list's selection reaches the player first. */
-  beforePlayPause(player: RadioPlayer, selectedIndex: number): void {
+  /**
+   * Sends the list's selection now if it is still on its way to the player (a press of play/pause
+   * goes after it); answers whether it sent one.
+   */
+  sendSelection(player: RadioPlayer, selectedIndex: number): boolean {
     if (selectedIndex !== this._decided) {
       this._decided = selectedIndex;
       this._waiting = null;
       this._seek(player, selectedIndex);
-    } else {
-      this._sendWaiting(player);
+      return true;
     }
+    return this._sendWaiting(player);
   }
 
   /** Whether the player has been told to play `selectedIndex` (no seek to it still waits). */
@@ -52,10 +55,12 @@ export class StationSwitch {
     return selectedIndex === this._decided && this._waiting === null;
   }
 
-  private _sendWaiting(player: RadioPlayer): void {
+  private _sendWaiting(player: RadioPlayer): boolean {
     const index = this._waiting;
     this._waiting = null;
-    if (index !== null) this._seek(player, index);
+    if (index === null) return false;
+    this._seek(player, index);
+    return true;
   }
 
   private _seek(player: RadioPlayer, index: number): void {

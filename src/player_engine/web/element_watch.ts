@@ -34,6 +34,8 @@ export function watchElement(
   // Whether loading was reported since the last sound.
   let toldLoading = false;
   let clock = 0;
+  // The element said no data comes (it reports none before it has enough to parse the stream).
+  let stalled = false;
   let clockMoved = Date.now();
   const live = () => !options.closed();
   const clearWaiting = () => {
@@ -64,7 +66,11 @@ export function watchElement(
         waiting = setTimeout(loading, waitingGraceMs);
     },
     progress: () => {
+      stalled = false;
       if (!sounding && live()) events.receiving();
+    },
+    stalled: () => {
+      stalled = true;
     },
     ended: () => {
       clearWaiting();
@@ -90,7 +96,15 @@ export function watchElement(
   on.loadeddata = on.progress;
   for (const [name, handler] of Object.entries(on)) audio.addEventListener(name, handler);
   const clockWatch = setInterval(() => {
-    if (!sounding || audio.paused || audio.ended || !live()) return;
+    if (!sounding) {
+      // Still fetching, and not stalled: a slow start (Chromium parses a stream only once it has
+      // tens of kilobytes of it, and fires no progress before).
+      if (live() && audio.networkState === audio.NETWORK_LOADING && !stalled && !audio.error) {
+        events.receiving();
+      }
+      return;
+    }
+    if (audio.paused || audio.ended || !live()) return;
     const now = Date.now();
     if (audio.currentTime !== clock) {
       clock = audio.currentTime;
