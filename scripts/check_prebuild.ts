@@ -22,12 +22,7 @@ import {
   placeholderOneSignalAppId,
   siteBaseUrlFrom,
 } from '../src/build_settings';
-import {
-  autolinkingProblems,
-  modulePlatforms,
-  nativelyPatched,
-  type ResolveOutput,
-} from './lib/autolinking_rules';
+import { autolinkingIntent, checkAutolinking } from './lib/autolinking_run';
 import { declaredPermissions, googleSkAdNetworkId, releaseProblems } from './lib/release_rules';
 
 const root = join(__dirname, '..');
@@ -152,48 +147,11 @@ const checks: Check[] = [
  * local module, and the natively patched packages from their sources.
  */
 function linkedModules(): number {
-  const localModules = readdirSync(join(copy, 'modules'))
-    .filter((name) => existsSync(join(copy, 'modules', name, 'expo-module.config.json')))
-    .map((name) => ({
-      name,
-      platforms: modulePlatforms(JSON.parse(read(`modules/${name}/expo-module.config.json`))),
-    }));
-  const patched = nativelyPatched(
-    readdirSync(join(copy, 'patches'))
-      .filter((name) => name.endsWith('.patch'))
-      .map((name) => read(`patches/${name}`)),
-  );
+  const intent = autolinkingIntent(copy);
   let failed = 0;
   for (const platform of ['android', 'ios'] as const) {
-    const json = (args: string[]) =>
-      JSON.parse(
-        execFileSync(
-          'npx',
-          ['expo-modules-autolinking', ...args, '--platform', platform, '--json'],
-          {
-            cwd: copy,
-            encoding: 'utf8',
-            maxBuffer: 64 * 1024 * 1024,
-          },
-        ),
-      ) as unknown;
-    const resolved = json(['resolve']) as ResolveOutput;
-    const community = json(['react-native-config']) as {
-      dependencies: Record<string, { platforms: Record<string, unknown> }>;
-    };
-    const communityLinked = new Set(
-      Object.entries(community.dependencies)
-        .filter(([, dep]) => dep.platforms[platform] != null)
-        .map(([name]) => name),
-    );
-    const problems = autolinkingProblems(
-      platform,
-      resolved,
-      localModules,
-      patched[platform],
-      communityLinked,
-    );
-    for (const local of localModules.filter((m) => m.platforms.includes(platform))) {
+    const { resolved, problems } = checkAutolinking(copy, platform, intent);
+    for (const local of intent.localModules.filter((m) => m.platforms.includes(platform))) {
       const entry = resolved.modules.find((m) => m.packageName === local.name);
       const dirs = [
         ...(entry?.projects ?? []).map((p) => p.sourceDir),
