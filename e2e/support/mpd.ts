@@ -8,20 +8,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { freePort } from './nginx';
+
 const run = promisify(execFile);
 
 export type Mpd = { streamUrl: string; close(): Promise<void> };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /** Sends mpd protocol commands on one connection and resolves with its answers. */
 function command(port: number, lines: string[]): Promise<string> {
